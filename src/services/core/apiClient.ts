@@ -1,0 +1,61 @@
+import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+
+import { readAppVersion, readPlatformName } from './appInfo';
+import { PATIENT_API_URL } from './config';
+import { getItem, multiRemove } from './localStore';
+import { SESSION_WIPE_KEYS, TOKEN_KEY } from './storageKeys';
+
+export const REQUEST_TIMEOUT_MS = 10000;
+
+export function appHeaders(version: string, platform: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'X-Ozeli-App': 'mobile',
+    'X-Ozeli-Version': version,
+    'X-Ozeli-Platform': platform,
+  };
+}
+
+/** Method, path and status only: the error object holds the Authorization header. */
+export function describeRequest(error: unknown): string {
+  if (!axios.isAxiosError(error)) return 'request failed before sending';
+  const method = (error.config?.method ?? 'get').toUpperCase();
+  const path = (error.config?.url ?? '').split('?')[0];
+  const status = error.response?.status ?? 'no answer';
+  return `${method} ${path} → ${status}`;
+}
+
+async function attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  let token: string | null;
+  try {
+    token = await getItem(TOKEN_KEY);
+  } catch (error) {
+    console.error('Error setting auth token:', error instanceof Error ? error.message : 'store');
+    throw error;
+  }
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  else config.headers.delete('Authorization');
+  return config;
+}
+
+async function wipeOnUnauthorized(error: unknown): Promise<never> {
+  if (error instanceof AxiosError && error.response?.status === 401) {
+    console.warn('Unauthorized — triggering logout');
+    await multiRemove(SESSION_WIPE_KEYS);
+  }
+  throw error;
+}
+
+export function createApiClient(baseURL: string = PATIENT_API_URL): AxiosInstance {
+  const client = axios.create({
+    baseURL,
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: appHeaders(readAppVersion(), readPlatformName()),
+  });
+  client.interceptors.request.use(attachToken);
+  client.interceptors.response.use(undefined, wipeOnUnauthorized);
+  return client;
+}
+
+export const apiClient = createApiClient();

@@ -1,0 +1,81 @@
+import { Platform } from 'react-native';
+
+export type AppEnvName = 'production' | 'local';
+
+export type EnvironmentRecord = {
+  serverUrl: string;
+  pusherKey: string;
+  pusherCluster: string;
+  /** Local realtime service; the production client keeps the Pusher defaults. */
+  wsHost?: string;
+  wsPort?: number;
+};
+
+export const LOCAL_SERVER_URL = 'http://localhost:8000';
+
+// Build settings (EXPO_PUBLIC_* values are inlined at build time).
+const BUILD = {
+  appEnv: process.env.EXPO_PUBLIC_APP_ENV,
+  productionUrl: process.env.EXPO_PUBLIC_PRODUCTION_URL,
+  pusherKey: process.env.EXPO_PUBLIC_PUSHER_KEY,
+  localUrl: process.env.EXPO_PUBLIC_LOCAL_URL,
+};
+
+export function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function selectEnvName(value: string | undefined): AppEnvName {
+  return value === 'local' ? 'local' : 'production';
+}
+
+/**
+ * The local server also serves the web build; when the page comes from it, talk to
+ * the page's own origin so one address works on any port or host.
+ */
+export function resolveLocalServerUrl(
+  explicit: string | undefined,
+  pageOrigin: string | undefined,
+): string {
+  if (explicit) return stripTrailingSlashes(explicit);
+  if (pageOrigin && /^https?:\/\//.test(pageOrigin)) return stripTrailingSlashes(pageOrigin);
+  return LOCAL_SERVER_URL;
+}
+
+function pageOrigin(): string | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin;
+}
+
+export function buildEnvironments(
+  settings: typeof BUILD,
+  origin: string | undefined,
+): Record<AppEnvName, EnvironmentRecord> {
+  const pusherKey = settings.pusherKey ?? '';
+  const localUrl = resolveLocalServerUrl(settings.localUrl, origin);
+  const local = new URL(localUrl);
+  const secure = local.protocol === 'https:';
+  return {
+    production: {
+      serverUrl: stripTrailingSlashes(settings.productionUrl ?? ''),
+      pusherKey,
+      pusherCluster: 'eu',
+    },
+    local: {
+      serverUrl: localUrl,
+      pusherKey,
+      pusherCluster: 'eu',
+      wsHost: local.hostname,
+      wsPort: local.port ? Number(local.port) : secure ? 443 : 80,
+    },
+  };
+}
+
+export const APP_ENV: AppEnvName = selectEnvName(BUILD.appEnv);
+export const ENVIRONMENTS = buildEnvironments(BUILD, pageOrigin());
+export const ENV: EnvironmentRecord = ENVIRONMENTS[APP_ENV];
+
+export const PATIENT_API_URL = `${ENV.serverUrl}/api/patients`;
+export const API_URL = `${ENV.serverUrl}/api`;
+export const BROADCASTING_AUTH_URL = `${ENV.serverUrl}/broadcasting/auth`;

@@ -1,0 +1,16 @@
+export type ServiceFailure = {
+  success: false;
+  message: string;
+  status?: number | null;
+  conflict?: boolean;
+};
+
+export type ServiceSuccess<T extends object = object> = { success: true; message?: string } & T;
+
+/** What every service call resolves to; services never throw to screens. */
+export type ServiceResult<T extends object = object> = ServiceSuccess<T> | ServiceFailure;
+
+/** The part of a navigator that the failure handling needs. */
+export type Navigator = {
+  reset: (state: { index: number; routes: { name: string; params?: object }[] }) => void;
+};
