@@ -20,7 +20,16 @@ const MIST = '#F6F7F9';
 const MINT = '#4ADE80';
 
 // Shapes: rect {x,y,w,h,rx}, circle {cx,cy,r}, poly {points:[[x,y],…]}; each with fill and opacity.
-const rect = (x, y, w, h, fill, rx = 0, opacity = 1) => ({ kind: 'rect', x, y, w, h, rx, fill, opacity });
+const rect = (x, y, w, h, fill, rx = 0, opacity = 1) => ({
+  kind: 'rect',
+  x,
+  y,
+  w,
+  h,
+  rx,
+  fill,
+  opacity,
+});
 const circle = (cx, cy, r, fill, opacity = 1) => ({ kind: 'circle', cx, cy, r, fill, opacity });
 const poly = (points, fill, opacity = 1) => ({ kind: 'poly', points, fill, opacity });
 
@@ -215,7 +224,8 @@ function toSvg({ width, height, shapes }) {
   const attr = (s) => `fill="${s.fill}"${s.opacity < 1 ? ` fill-opacity="${s.opacity}"` : ''}`;
   const n = (v) => +v.toFixed(2);
   const body = shapes.flat(Infinity).map((s) => {
-    if (s.kind === 'circle') return `<circle cx="${n(s.cx)}" cy="${n(s.cy)}" r="${n(s.r)}" ${attr(s)}/>`;
+    if (s.kind === 'circle')
+      return `<circle cx="${n(s.cx)}" cy="${n(s.cy)}" r="${n(s.r)}" ${attr(s)}/>`;
     if (s.kind === 'rect')
       return `<rect x="${n(s.x)}" y="${n(s.y)}" width="${n(s.w)}" height="${n(s.h)}" rx="${n(s.rx)}" ${attr(s)}/>`;
     return `<polygon points="${s.points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ')}" ${attr(s)}/>`;
@@ -245,7 +255,11 @@ const logo = {
   width: 1024,
   height: 1024,
   // Full-bleed ground: the platforms round the icon's corners themselves.
-  shapes: [rect(0, 0, 1024, 1024, NAVY), circle(512, 512, 400, NAVY_2), mark(520, 490, 270, WHITE, NAVY)],
+  shapes: [
+    rect(0, 0, 1024, 1024, NAVY),
+    circle(512, 512, 400, NAVY_2),
+    mark(520, 490, 270, WHITE, NAVY),
+  ],
 };
 
 const logoTransparent = { width: 1024, height: 1024, shapes: [mark(520, 490, 330, NAVY, WHITE)] };

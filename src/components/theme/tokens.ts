@@ -103,7 +103,6 @@ export const SHADOW: ViewStyle =
     default: {},
   }) ?? {};
 
-
 export type ImageRole =
   | 'onboardPictureOne'
   | 'onboardPictureTwo'
