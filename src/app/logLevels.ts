@@ -1,7 +1,9 @@
 // Only warnings and errors reach the platform log, in every build.
 const noop = () => undefined;
 
-export function silenceVerboseLogs(target: Pick<Console, 'log' | 'info' | 'debug'> = console): void {
+export function silenceVerboseLogs(
+  target: Pick<Console, 'log' | 'info' | 'debug'> = console,
+): void {
   target.log = noop;
   target.info = noop;
   target.debug = noop;

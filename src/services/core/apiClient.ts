@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  isAxiosError,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { readAppVersion, readPlatformName } from './appInfo';
 import { PATIENT_API_URL } from './config';
@@ -19,14 +24,16 @@ export function appHeaders(version: string, platform: string): Record<string, st
 
 /** Method, path and status only: the error object holds the Authorization header. */
 export function describeRequest(error: unknown): string {
-  if (!axios.isAxiosError(error)) return 'request failed before sending';
+  if (!isAxiosError(error)) return 'request failed before sending';
   const method = (error.config?.method ?? 'get').toUpperCase();
   const path = (error.config?.url ?? '').split('?')[0];
   const status = error.response?.status ?? 'no answer';
   return `${method} ${path} → ${status}`;
 }
 
-async function attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+async function attachToken(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
   let token: string | null;
   try {
     token = await getItem(TOKEN_KEY);
@@ -48,6 +55,7 @@ async function wipeOnUnauthorized(error: unknown): Promise<never> {
 }
 
 export function createApiClient(baseURL: string = PATIENT_API_URL): AxiosInstance {
+  // eslint-disable-next-line import/no-named-as-default-member -- the default instance's create keeps the CommonJS build happy
   const client = axios.create({
     baseURL,
     timeout: REQUEST_TIMEOUT_MS,

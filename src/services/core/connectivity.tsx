@@ -1,4 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { APP_ENV, ENV } from './config';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 /** true: online; false: offline; null: not yet known. Only false means offline. */
@@ -11,6 +12,18 @@ export function connectivityFromReport(
   if (isConnected === false || isInternetReachable === false) return false;
   if (isConnected === true && isInternetReachable === true) return true;
   return null;
+}
+
+/**
+ * The local server answers the reachability probe itself, so the web build works on a
+ * closed network; phones keep the library's default probe in production.
+ */
+export function configureReachability(): void {
+  if (APP_ENV !== 'local') return;
+  NetInfo.configure({
+    reachabilityUrl: `${ENV.serverUrl}/api/health`,
+    reachabilityTest: async (response) => response.status === 204,
+  });
 }
 
 export const NetworkContext = createContext<ConnectivityValue>(null);

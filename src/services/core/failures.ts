@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 import { multiRemove } from './localStore';
 import type { Navigator, ServiceFailure } from './serviceResult';
 import { SESSION_WIPE_KEYS } from './storageKeys';
@@ -17,6 +17,9 @@ export const MESSAGES = {
   serverError: 'Une erreur est survenue. Veuillez réessayer plus tard.',
 } as const;
 
+// Axios codes of a request that left but got no answer.
+const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT']);
+
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
@@ -27,7 +30,10 @@ export function firstValidationError(errors: unknown): string | undefined {
   return nonEmptyText(first);
 }
 
-export function messageForStatus(status: number, body: unknown): Pick<ServiceFailure, 'message' | 'conflict'> {
+export function messageForStatus(
+  status: number,
+  body: unknown,
+): Pick<ServiceFailure, 'message' | 'conflict'> {
   const record = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   const serverMessage = nonEmptyText(record.message);
   switch (status) {
@@ -70,7 +76,7 @@ export async function handleResponseError(
   error: unknown,
   navigation?: Navigator | null,
 ): Promise<ServiceFailure> {
-  if (axios.isAxiosError(error) && error.response) {
+  if (isAxiosError(error) && error.response) {
     const { status, data } = error.response;
     if (status === 401) {
       await clearSessionData();
@@ -78,7 +84,7 @@ export async function handleResponseError(
     }
     return { success: false, status, ...messageForStatus(status, data) };
   }
-  if (axios.isAxiosError(error) && error.request) {
+  if (isAxiosError(error) && (error.request || NO_ANSWER_CODES.has(error.code ?? ''))) {
     return { success: false, message: MESSAGES.unreachable, status: null };
   }
   return { success: false, message: MESSAGES.unexpected, status: null };

@@ -3,7 +3,10 @@ import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-export type Position = { coords: { latitude: number; longitude: number } } & Record<string, unknown>;
+export type Position = { coords: { latitude: number; longitude: number } } & Record<
+  string,
+  unknown
+>;
 export type QuickPosition = { latitude: number; longitude: number };
 export type LocationFailure = { code: number; message: string };
 
@@ -47,7 +50,10 @@ function withTimeout<T>(promise: Promise<T>, ms: number, failure: LocationFailur
 }
 
 /** One position, low accuracy, a recent cached one accepted. Rejects with a LocationFailure. */
-async function requestPlatformPosition({ timeoutMs, maximumAgeMs }: PositionRequest): Promise<Position> {
+async function requestPlatformPosition({
+  timeoutMs,
+  maximumAgeMs,
+}: PositionRequest): Promise<Position> {
   try {
     const cached = await Location.getLastKnownPositionAsync({ maxAge: maximumAgeMs });
     if (cached) return cached as unknown as Position;
@@ -115,7 +121,12 @@ export async function getQuickPosition(): Promise<QuickPosition | null> {
   try {
     const position = await Promise.race([attempt, limit]);
     const coords = position?.coords;
-    if (!quickPosition && coords && Number.isFinite(coords.latitude) && Number.isFinite(coords.longitude)) {
+    if (
+      !quickPosition &&
+      coords &&
+      Number.isFinite(coords.latitude) &&
+      Number.isFinite(coords.longitude)
+    ) {
       quickPosition = { latitude: coords.latitude, longitude: coords.longitude };
     }
   } catch (error) {
@@ -153,7 +164,9 @@ export async function isLocationEnabled(): Promise<boolean> {
   }
 }
 
-export async function openLocationSettings(kind: 'services' | 'permission' = 'services'): Promise<void> {
+export async function openLocationSettings(
+  kind: 'services' | 'permission' = 'services',
+): Promise<void> {
   if (Platform.OS === 'android' && kind === 'services') {
     try {
       await IntentLauncher.startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');

@@ -1,0 +1,228 @@
+import Pusher from 'pusher-js';
+import type { ChannelAuthorizationCallback } from 'pusher-js';
+
+import { BROADCASTING_AUTH_URL, ENV } from './config';
+import { getItem } from './localStore';
+import { TOKEN_KEY } from './storageKeys';
+
+export type RealtimeEvent = { eventName: string; data: unknown };
+export type RealtimeListener = (data: unknown) => void;
+
+/** What the wrapper needs of a Pusher Channels client. */
+export type RealtimeChannel = {
+  bind_global: (handler: (eventName: string, data: unknown) => void) => unknown;
+  bind: (eventName: string, handler: (data: unknown) => void) => unknown;
+};
+export type RealtimeClient = {
+  connect: () => void;
+  disconnect: () => void;
+  subscribe: (channelName: string) => RealtimeChannel;
+  unsubscribe: (channelName: string) => void;
+};
+export type RealtimeClientFactory = (options: {
+  key: string;
+  authorize: (channelName: string, socketId: string) => Promise<unknown>;
+}) => RealtimeClient;
+
+// Diagnostics at the plain level: quiet in the shipped build.
+const log = (...args: unknown[]) => console.log('[realtime]', ...args);
+
+export function broadcastingAuthUrl(apiBaseUrl?: string): string {
+  if (!apiBaseUrl) return BROADCASTING_AUTH_URL;
+  const base = apiBaseUrl.replace(/\/api(\/.*)?$/, '');
+  return `${base}/broadcasting/auth`;
+}
+
+/** Channel authorisation with the patient's token, outside the API client. */
+export async function authorizeChannel(channelName: string, socketId: string): Promise<unknown> {
+  try {
+    const token = (await getItem(TOKEN_KEY)) ?? '';
+    const response = await fetch(BROADCASTING_AUTH_URL, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify({ socket_id: socketId, channel_name: channelName }),
+    });
+    if (!response.ok) {
+      log('authorisation refused', channelName, response.status);
+      return null;
+    }
+    return await response.json();
+  } catch (error) {
+    log('authorisation failed', channelName, error instanceof Error ? error.message : 'unknown');
+    return null;
+  }
+}
+
+const createPusherClient: RealtimeClientFactory = ({ key, authorize }) => {
+  const local = ENV.wsHost
+    ? {
+        wsHost: ENV.wsHost,
+        wsPort: ENV.wsPort,
+        wssPort: ENV.wsPort,
+        forceTLS: false,
+        enabledTransports: ['ws' as const, 'wss' as const],
+      }
+    : {};
+  return new Pusher(key, {
+    cluster: ENV.pusherCluster,
+    ...local,
+    channelAuthorization: {
+      customHandler: ({ channelName, socketId }, callback: ChannelAuthorizationCallback) => {
+        void authorize(channelName, socketId).then((answer) => {
+          if (answer) callback(null, answer as Parameters<ChannelAuthorizationCallback>[1]);
+          else callback(new Error('Channel authorisation refused'), null);
+        });
+      },
+    },
+  }) as unknown as RealtimeClient;
+};
+
+let clientFactory: RealtimeClientFactory = createPusherClient;
+let client: RealtimeClient | null = null;
+let connected = false;
+let connecting: Promise<void> | null = null;
+let currentUserChannel: string | null = null;
+const watched = new Map<string, number>();
+const listeners = new Map<string, Set<RealtimeListener>>();
+
+export function userChannelName(id: number | string): string {
+  return `private-user.${id}`;
+}
+
+export function conversationChannelName(slug: string): string {
+  return `private-conversation.${slug}`;
+}
+
+export function dispatchRealtimeEvent({ eventName, data }: RealtimeEvent): void {
+  const set = listeners.get(eventName);
+  if (!set || set.size === 0) return;
+  let payload: unknown = data;
+  if (typeof data === 'string') {
+    try {
+      payload = JSON.parse(data);
+    } catch {
+      payload = data;
+    }
+  }
+  for (const listener of [...set]) {
+    try {
+      listener(payload);
+    } catch (error) {
+      console.error(
+        'Realtime listener failed:',
+        error instanceof Error ? error.message : 'unknown',
+      );
+    }
+  }
+}
+
+export function onRealtime(eventName: string, listener: RealtimeListener): () => void {
+  let set = listeners.get(eventName);
+  if (!set) {
+    set = new Set();
+    listeners.set(eventName, set);
+  }
+  set.add(listener);
+  return () => {
+    listeners.get(eventName)?.delete(listener);
+  };
+}
+
+function ensureConnected(): Promise<void> {
+  if (connected) return Promise.resolve();
+  if (!connecting) {
+    connecting = (async () => {
+      client ??= clientFactory({ key: ENV.pusherKey, authorize: authorizeChannel });
+      client.connect();
+      connected = true;
+    })().finally(() => {
+      connecting = null;
+    });
+  }
+  return connecting;
+}
+
+function subscribe(channelName: string): void {
+  const channel = client!.subscribe(channelName);
+  channel.bind_global((eventName, data) => dispatchRealtimeEvent({ eventName, data }));
+  channel.bind('pusher:subscription_error', (error) =>
+    log('subscription failed', channelName, error),
+  );
+}
+
+export async function startRealtime(userId: number | string): Promise<void> {
+  const channelName = userChannelName(userId);
+  if (channelName === currentUserChannel) return;
+  try {
+    await ensureConnected();
+    // A concurrent start for the same user may have subscribed while we waited.
+    if (channelName === currentUserChannel) return;
+    if (currentUserChannel) client!.unsubscribe(currentUserChannel);
+    subscribe(channelName);
+    currentUserChannel = channelName;
+  } catch (error) {
+    log('start failed', error instanceof Error ? error.message : 'unknown');
+  }
+}
+
+export function stopRealtime(): void {
+  if (connected && client) {
+    try {
+      client.disconnect();
+    } catch (error) {
+      log('disconnect failed', error instanceof Error ? error.message : 'unknown');
+    }
+  }
+  connected = false;
+  currentUserChannel = null;
+  watched.clear();
+}
+
+export function watchConversation(slug: string): () => void {
+  const channelName = conversationChannelName(slug);
+  const before = watched.get(channelName) ?? 0;
+  watched.set(channelName, before + 1);
+  if (before === 0) {
+    ensureConnected()
+      .then(() => {
+        // The watch may have ended while the connection was coming up.
+        if (watched.has(channelName)) subscribe(channelName);
+      })
+      .catch((error: unknown) =>
+        log('watch failed', error instanceof Error ? error.message : 'unknown'),
+      );
+  }
+  return () => {
+    const count = watched.get(channelName) ?? 1;
+    if (count > 1) {
+      watched.set(channelName, count - 1);
+      return;
+    }
+    watched.delete(channelName);
+    try {
+      client?.unsubscribe(channelName);
+    } catch {
+      // Already gone with the connection.
+    }
+  };
+}
+
+export function isWatchingConversation(slug: string | null | undefined): boolean {
+  if (!slug) return false;
+  return watched.has(conversationChannelName(slug));
+}
+
+/** Tests replace the Pusher client and start from a clean state. */
+export function resetRealtimeForTests(factory: RealtimeClientFactory = createPusherClient): void {
+  clientFactory = factory;
+  client = null;
+  connected = false;
+  connecting = null;
+  currentUserChannel = null;
+  watched.clear();
+  listeners.clear();
+}

@@ -1,0 +1,74 @@
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { getItem } from '@/services/core/localStore';
+import { TOKEN_KEY, USER_KEY } from '@/services/core/storageKeys';
+
+import type { User } from './user';
+
+export type SessionValue = {
+  user: User | null;
+  token: string | null;
+  isLoadingSession: boolean;
+  setUser: (user: User | null) => void;
+  setToken: (token: string | null) => void;
+};
+
+const OUTSIDE_PROVIDER: SessionValue = {
+  user: null,
+  token: null,
+  isLoadingSession: true,
+  setUser: () => undefined,
+  setToken: () => undefined,
+};
+
+export const AuthContext = createContext<SessionValue>(OUTSIDE_PROVIDER);
+
+export type StoredSession = { user: User; token: string } | null;
+
+/** The session kept on the device, or none when either half is missing or unreadable. */
+export async function loadSessionData(): Promise<StoredSession> {
+  try {
+    const token = await getItem(TOKEN_KEY);
+    const storedUser = await getItem(USER_KEY);
+    if (!token || !storedUser) return null;
+    return { token, user: JSON.parse(storedUser) as User };
+  } catch (error) {
+    console.error(
+      'Could not read the stored session:',
+      error instanceof Error ? error.name : 'store',
+    );
+    return null;
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [token, setToken] = useState<string | null>(null);
+  const [isLoadingSession, setIsLoadingSession] = useState(true);
+
+  useEffect(() => {
+    let active = true;
+    void loadSessionData().then((session) => {
+      if (!active) return;
+      if (session) {
+        setUser(session.user);
+        setToken(session.token);
+      }
+      setIsLoadingSession(false);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const value = useMemo(
+    () => ({ user, token, isLoadingSession, setUser, setToken }),
+    [user, token, isLoadingSession],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useSession(): SessionValue {
+  return useContext(AuthContext);
+}
