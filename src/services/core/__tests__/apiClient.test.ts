@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AxiosError } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
 import { apiClient } from '../apiClient';
@@ -110,7 +110,14 @@ describe('failure kinds as the failure mapping sees them', () => {
         http
           .onGet('/orders')
           .reply((config) =>
-            Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config, {})),
+            Promise.reject(
+              new AxiosError(
+                'Network Error',
+                'ERR_NETWORK',
+                config as InternalAxiosRequestConfig,
+                {},
+              ),
+            ),
           ),
     ],
     ['a time-out', () => http.onGet('/orders').timeout()],

@@ -1,0 +1,73 @@
+// Builds the web app for the local environment, only when the build is missing or older than its sources.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const WEB_DIR = path.join(ROOT, 'dist');
+const STAMP = path.join(WEB_DIR, '.build-env.json');
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+
+function newestMtime(entry) {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const child of readdirSync(entry)) {
+    if (child === '__tests__' || child.endsWith('.test.ts') || child.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+export function buildEnv(extra = {}) {
+  return {
+    EXPO_PUBLIC_APP_ENV: 'local',
+    ...extra,
+  };
+}
+
+// A build made with other settings (another environment or key) counts as stale.
+function sameEnv(env) {
+  try {
+    return readFileSync(STAMP, 'utf8') === JSON.stringify(env);
+  } catch {
+    return false;
+  }
+}
+
+export function webBuildIsFresh(env) {
+  const index = path.join(WEB_DIR, 'index.html');
+  if (!existsSync(index) || !sameEnv(env)) return false;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.every((source) => newestMtime(path.join(ROOT, source)) <= built);
+}
+
+export async function ensureWebBuild({ force = false, env = buildEnv(), log = console.log } = {}) {
+  if (!force && webBuildIsFresh(env)) {
+    log('Web build is up to date (dist/).');
+    return;
+  }
+  log('Building the web app (expo export -p web)… this takes about a minute.');
+  const started = Date.now();
+  await new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+    });
+    const relay = (chunk) => {
+      for (const line of String(chunk).split('\n')) {
+        if (line.trim()) log(`  ${line.trim()}`);
+      }
+    };
+    child.stdout.on('data', relay);
+    child.stderr.on('data', relay);
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`))));
+  });
+  writeFileSync(STAMP, JSON.stringify(env));
+  log(`Web build written to dist/ in ${Math.round((Date.now() - started) / 1000)} s.`);
+}

@@ -1,0 +1,73 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { setItem } from '@/services/core/localStore';
+import { resetQuickPositionForTests } from '@/services/core/location';
+
+import App from '../App';
+
+jest.mock('react-native-toast-message', () => {
+  const Host = () => null;
+  Host.show = jest.fn();
+  Host.hide = jest.fn();
+  return { __esModule: true, default: Host };
+});
+
+const mockedLocation = jest.mocked(Location);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetQuickPositionForTests();
+  Object.defineProperty(Platform, 'OS', { get: () => 'android', configurable: true });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('start-up', () => {
+  it('shows the loading screen, then the onboarding on a first run, asking for location once', async () => {
+    mockedLocation.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    render(<App />);
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(await screen.findByText('Onboarding')).toBeTruthy();
+    expect(mockedLocation.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the prescriptions list for a stored session without showing Login', async () => {
+    await AsyncStorage.setItem('isFirstLaunch', 'false');
+    await setItem('@token', 't');
+    await AsyncStorage.setItem('@user', JSON.stringify({ id: 1, status: 'active' }));
+    render(<App />);
+    expect(await screen.findByText('PrescriptionsList')).toBeTruthy();
+    expect(screen.queryByText('Login')).toBeNull();
+  });
+
+  it('opens Login after the onboarding without a session', async () => {
+    await AsyncStorage.setItem('isFirstLaunch', 'false');
+    render(<App />);
+    expect(await screen.findByText('Login')).toBeTruthy();
+  });
+
+  it('decides the first screen without waiting for the location request', async () => {
+    mockedLocation.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    mockedLocation.requestForegroundPermissionsAsync.mockImplementation(() => new Promise(() => undefined));
+    render(<App />);
+    expect(await screen.findByText('Onboarding')).toBeTruthy();
+  });
+
+  it('warns once when location is off', async () => {
+    mockedLocation.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    mockedLocation.getCurrentPositionAsync.mockRejectedValue({ code: 2, message: 'off' });
+    render(<App />);
+    await screen.findByText('Onboarding');
+    await waitFor(() =>
+      expect(Toast.show).toHaveBeenCalledWith({
+        type: 'error',
+        text1: 'GPS désactivé',
+        text2: 'Veuillez activer la localisation pour continuer.',
+      }),
+    );
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+  });
+});
