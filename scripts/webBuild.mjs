@@ -4,6 +4,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_PUSHER_APP_KEY } from '../server/src/settings.ts';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.build-env.json');
@@ -25,6 +27,8 @@ function newestMtime(entry) {
 export function buildEnv(extra = {}) {
   return {
     EXPO_PUBLIC_APP_ENV: 'local',
+    // The local realtime service's key; the server reads the same setting.
+    EXPO_PUBLIC_PUSHER_KEY: process.env.PUSHER_APP_KEY || DEFAULT_PUSHER_APP_KEY,
     ...extra,
   };
 }
