@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KEYBOARD_BEHAVIOR } from './keyboard';
+import { makeStyles } from './theme/ThemeProvider';
+
+export type CustomModalProps = {
+  visible?: boolean;
+  children?: ReactNode;
+  /** The caller decides: it may refuse, for instance while a deletion runs. */
+  onRequestClose?: () => void;
+};
+
+const noop = () => {};
+
+/** Bottom sheet. It never closes by itself: `visible` is the caller's. */
+export function CustomModal({
+  visible = false,
+  children,
+  onRequestClose = noop,
+}: CustomModalProps) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.layer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+          onPress={onRequestClose}
+          style={styles.overlay}
+        />
+        <View
+          style={[
+            styles.sheet,
+            {
+              minHeight: height * 0.18,
+              maxHeight: height * 0.88,
+              paddingBottom: Math.max(insets.bottom, 24),
+            },
+          ]}
+        >
+          <View style={styles.grabBar} />
+          <ScrollView
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+          >
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 12,
+  },
+  grabBar: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.gray,
+    marginBottom: 12,
+  },
+}));

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { DatePicker } from './DatePicker';
+import { ICONS } from './icons';
+import { Text } from './Text';
+import { makeStyles, useColors } from './theme/ThemeProvider';
+
+export type InputDateProps = {
+  label?: string;
+  value?: Date | null;
+  onChange?: (date: Date) => void;
+  placeholder?: string;
+  error?: string | null;
+  minimumDate?: Date;
+  maximumDate?: Date;
+};
+
+/** French short date, as 05/03/1990. */
+export function formatShortDate(date: Date): string {
+  return date.toLocaleDateString('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+}
+
+const noop = () => {};
+
+export function InputDate({
+  label,
+  value,
+  onChange = noop,
+  placeholder = 'Sélectionner une date',
+  error,
+  minimumDate,
+  maximumDate,
+}: InputDateProps) {
+  const colors = useColors();
+  const styles = useStyles();
+  const [showPicker, setShowPicker] = useState(false);
+  const hasError = typeof error === 'string' && error.length > 0;
+  const shown = value ? formatShortDate(value) : placeholder;
+
+  return (
+    <View style={styles.block}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label ? `${label} : ${shown}` : shown}
+        onPress={() => setShowPicker(true)}
+        style={[styles.row, { borderColor: hasError ? colors.red : colors.gray }]}
+      >
+        <ICONS.calendar size={20} color={colors.grayDark} />
+        <Text style={styles.value}>{shown}</Text>
+      </Pressable>
+      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+      {showPicker ? (
+        <DatePicker
+          value={value ?? new Date()}
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
+          onPick={onChange}
+          onClose={() => setShowPicker(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  block: { marginBottom: 20 },
+  label: { fontSize: 12, fontWeight: '600', color: colors.grayDark, marginBottom: 6 },
+  row: {
+    height: 52,
+    borderRadius: 12,
+    borderWidth: 1,
+    backgroundColor: colors.grayLight,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  value: { fontSize: 15, color: colors.black },
+  error: { color: colors.red, fontSize: 12, marginTop: 4 },
+}));

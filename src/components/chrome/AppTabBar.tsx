@@ -1,0 +1,60 @@
+import { Pressable, View } from 'react-native';
+
+import { ICONS } from '../icons';
+import { useKitNavigation } from '../navigation';
+import { TabButton } from '../TabButton';
+import { makeStyles } from '../theme/ThemeProvider';
+import { LAYOUT, SHADOW, SPACE } from '../theme/tokens';
+
+/** Stand-in tab bar with the app's five places; the app chrome replaces it with the same look. */
+export function AppTabBar() {
+  const styles = useStyles();
+  const { navigate } = useKitNavigation();
+  return (
+    <View style={styles.bar}>
+      <TabButton screenLabel="Accueil" screenLinkName="PrescriptionsList" iconName="home" />
+      <TabButton
+        screenLabel="Dossier"
+        screenLinkName="MedicalRecordIndex"
+        iconName="medicalRecord"
+      />
+      <View style={styles.slot}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Nouvelle ordonnance"
+          onPress={() => navigate('PrescriptionsCreate')}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <ICONS.add size={26} color="#FFFFFF" weight="bold" />
+        </Pressable>
+      </View>
+      <TabButton screenLabel="Carte" screenLinkName="MapIndex" iconName="mapPin" />
+      <TabButton screenLabel="Profil" screenLinkName="ProfileIndex" iconName="user" />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  bar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  slot: { flex: 1, alignItems: 'center' },
+  fab: {
+    width: LAYOUT.fabSize,
+    height: LAYOUT.fabSize,
+    borderRadius: LAYOUT.fabSize / 2,
+    backgroundColor: colors.primary,
+    borderWidth: 4,
+    borderColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: -SPACE.md * 2,
+    ...SHADOW,
+  },
+  pressed: { opacity: 0.85 },
+}));
