@@ -1,0 +1,251 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+// Each entry is applied once, in order; the applied version is kept in user_version.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    province_name TEXT NOT NULL
+  );
+
+  CREATE TABLE merchants (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL DEFAULT 'Pharmacie',
+    slogan TEXT,
+    is_verified INTEGER NOT NULL DEFAULT 0,
+    address_description TEXT,
+    quarter TEXT,
+    commune TEXT,
+    city TEXT,
+    -- kept exactly as the pharmacy entered them (number, or text with a decimal comma)
+    latitude,
+    longitude,
+    lat REAL,
+    lng REAL,
+    phone TEXT,
+    whatsapp TEXT,
+    email TEXT,
+    website TEXT,
+    logo_url TEXT,
+    photo_url TEXT,
+    storefront_url TEXT,
+    opening_hours TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL DEFAULT 'patient',
+    merchant_id INTEGER REFERENCES merchants(id) ON DELETE SET NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    birth_date TEXT,
+    city_id INTEGER REFERENCES cities(id) ON DELETE SET NULL,
+    city TEXT NOT NULL DEFAULT '',
+    province TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    email_verified_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE access_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    last_used_at TEXT,
+    revoked_at TEXT
+  );
+
+  CREATE TABLE email_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    expires_at TEXT NOT NULL,
+    consumed_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX email_codes_user ON email_codes(user_id, purpose);
+
+  CREATE TABLE reset_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at TEXT NOT NULL,
+    used_at TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    search_name TEXT NOT NULL,
+    dosage TEXT,
+    dosage_form TEXT,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE merchant_stock (
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    label TEXT NOT NULL,
+    quantity INTEGER NOT NULL,
+    price INTEGER NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (merchant_id, product_id)
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    reference TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    doctor_name TEXT NOT NULL,
+    cnom TEXT NOT NULL,
+    qualification_name TEXT NOT NULL,
+    customer_latitude REAL,
+    customer_longitude REAL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    submitted_at TEXT,
+    cancelled_at TEXT,
+    finished_at TEXT
+  );
+  CREATE INDEX orders_user ON orders(user_id, created_at);
+
+  CREATE TABLE order_products (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    quantity INTEGER NOT NULL,
+    dosage TEXT NOT NULL DEFAULT '',
+    product_id INTEGER REFERENCES products(id) ON DELETE SET NULL
+  );
+
+  CREATE TABLE order_merchants (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    is_approved INTEGER NOT NULL DEFAULT 0,
+    responded_at TEXT,
+    PRIMARY KEY (order_id, merchant_id)
+  );
+
+  CREATE TABLE order_merchant_products (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    order_product_id INTEGER NOT NULL REFERENCES order_products(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    PRIMARY KEY (order_id, merchant_id, order_product_id)
+  );
+
+  -- One conversation per patient and pharmacy; it is active while an order between them is in progress.
+  CREATE TABLE conversations (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    system_closed INTEGER NOT NULL DEFAULT 0,
+    blocked_by_user INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (user_id, merchant_id)
+  );
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    sender_type TEXT NOT NULL,
+    body TEXT NOT NULL,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX messages_conversation ON messages(conversation_id, created_at);
+
+  CREATE TABLE conversation_reports (
+    id INTEGER PRIMARY KEY,
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    blocked INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    merchant_id INTEGER REFERENCES merchants(id) ON DELETE SET NULL,
+    conversation_id INTEGER REFERENCES conversations(id) ON DELETE SET NULL,
+    order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created_at);
+
+  CREATE TABLE medical_records (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    blood_type TEXT,
+    allergies TEXT,
+    chronic_diseases TEXT NOT NULL DEFAULT '[]',
+    current_medications TEXT,
+    emergency_contact_name TEXT,
+    emergency_contact_phone TEXT,
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  -- Why patients leave; nothing that identifies them.
+  CREATE TABLE account_deletions (
+    id INTEGER PRIMARY KEY,
+    reason TEXT,
+    created_at TEXT NOT NULL
+  );
+  `,
+];
+
+export function migrate(db: DB): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return MIGRATIONS.length;
+}
+
+export function openDatabase(dbPath: string): DB {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,59 @@
+import path from 'node:path';
+
+// Defaults for the local development server. The demo and e2e scripts import
+// these so that the app build, the server and the realtime client agree.
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export const DEFAULT_PORT = 8000;
+export const DEFAULT_HOST = '0.0.0.0';
+export const DEFAULT_ENV = 'local';
+export const DEFAULT_DB_PATH = path.join(REPO_ROOT, 'server', 'data', 'ozeli.db');
+export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, 'dist');
+export const DEFAULT_SIM_DELAY_MS = 4000;
+
+export const DEFAULT_PUSHER_APP_ID = 'ozeli-local';
+export const DEFAULT_PUSHER_APP_KEY = '5f0e7c1a9b3d2e4f6a8c';
+export const DEFAULT_PUSHER_CLUSTER = 'eu';
+// Only acceptable for the local environment; any other environment must set PUSHER_APP_SECRET.
+export const LOCAL_PUSHER_APP_SECRET = 'ozeli-local-dev-secret-3b9f1c7e';
+
+export const DEMO_PATIENT = { email: 'demo@ozeli.cd', password: 'Ozeli2026!' } as const;
+export const DEMO_PHARMACY = { email: 'pharmacie@ozeli.cd', password: 'Ozeli2026!' } as const;
+
+export interface Settings {
+  env: string;
+  port: number;
+  host: string;
+  dbPath: string;
+  webDir: string;
+  simDelayMs: number;
+  pusher: { appId: string; key: string; secret: string; cluster: string };
+}
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const name = env.OZELI_ENV?.trim() || DEFAULT_ENV;
+  const secret = env.PUSHER_APP_SECRET?.trim() || (name === 'local' ? LOCAL_PUSHER_APP_SECRET : '');
+  if (!secret) throw new Error('PUSHER_APP_SECRET must be set outside the local environment');
+  const key = env.PUSHER_APP_KEY?.trim() || DEFAULT_PUSHER_APP_KEY;
+  return {
+    env: name,
+    port: intSetting(env.PORT, DEFAULT_PORT, 'PORT'),
+    host: env.HOST?.trim() || DEFAULT_HOST,
+    dbPath: env.OZELI_DB_PATH?.trim() || DEFAULT_DB_PATH,
+    webDir: env.OZELI_WEB_DIR?.trim() ? path.resolve(env.OZELI_WEB_DIR.trim()) : DEFAULT_WEB_DIR,
+    simDelayMs: intSetting(env.OZELI_SIM_DELAY_MS, DEFAULT_SIM_DELAY_MS, 'OZELI_SIM_DELAY_MS'),
+    pusher: {
+      appId: env.PUSHER_APP_ID?.trim() || DEFAULT_PUSHER_APP_ID,
+      key,
+      secret,
+      cluster: env.PUSHER_APP_CLUSTER?.trim() || DEFAULT_PUSHER_CLUSTER,
+    },
+  };
+}
