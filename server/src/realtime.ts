@@ -1,0 +1,190 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import Pusher from 'pusher';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+
+export interface PusherCredentials {
+  appId: string;
+  key: string;
+  secret: string;
+  cluster: string;
+}
+
+const ACTIVITY_TIMEOUT_S = 120;
+const SUPPORTED_PROTOCOLS = new Set([5, 6, 7]);
+
+interface Client {
+  socket: WebSocket;
+  socketId: string;
+  channels: Set<string>;
+  lastSeen: number;
+}
+
+function newSocketId(): string {
+  return `${crypto.randomInt(1, 2 ** 31)}.${crypto.randomInt(1, 2 ** 31)}`;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/**
+ * A small service speaking the Pusher Channels protocol (version 7) on the API's own
+ * port, at /app/{key}, so pusher-js works against the local server unchanged.
+ */
+export class RealtimeHub {
+  readonly pusher: Pusher;
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
+  private readonly clients = new Set<Client>();
+  private readonly reaper: NodeJS.Timeout;
+
+  constructor(private readonly credentials: PusherCredentials) {
+    this.pusher = new Pusher({ ...credentials, useTLS: false });
+    // Drop connections that stopped pinging; pusher-js pings after activity_timeout of silence.
+    this.reaper = setInterval(() => {
+      const limit = Date.now() - (ACTIVITY_TIMEOUT_S + 30) * 1000;
+      for (const c of this.clients) if (c.lastSeen < limit) c.socket.close(4201, 'Pong reply not received');
+    }, 30_000);
+    this.reaper.unref();
+  }
+
+  /** The authorisation answer pusher-js expects for a private channel. */
+  authorize(socketId: string, channel: string): Pusher.ChannelAuthResponse {
+    return this.pusher.authorizeChannel(socketId, channel);
+  }
+
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const match = /^\/app\/([^/]+)\/?$/.exec(url.pathname);
+      if (!match) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, match[1], url));
+    });
+  }
+
+  private send(socket: WebSocket, message: Record<string, unknown>): void {
+    if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+  }
+
+  private error(socket: WebSocket, code: number | null, message: string): void {
+    this.send(socket, { event: 'pusher:error', data: { code, message } });
+  }
+
+  private onConnection(socket: WebSocket, key: string, url: URL): void {
+    if (key !== this.credentials.key) {
+      this.error(socket, 4001, `App key ${key.slice(0, 40)} not in this cluster. Did you forget to specify the cluster?`);
+      socket.close(4001, 'Unknown app key');
+      return;
+    }
+    const protocol = Number(url.searchParams.get('protocol') ?? '7');
+    if (!SUPPORTED_PROTOCOLS.has(protocol)) {
+      this.error(socket, 4007, 'Unsupported protocol version');
+      socket.close(4007, 'Unsupported protocol version');
+      return;
+    }
+    const client: Client = { socket, socketId: newSocketId(), channels: new Set(), lastSeen: Date.now() };
+    this.clients.add(client);
+    socket.on('message', (raw) => this.onMessage(client, raw));
+    socket.on('close', () => this.clients.delete(client));
+    socket.on('error', () => this.clients.delete(client));
+    this.send(socket, {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: client.socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
+    });
+  }
+
+  private onMessage(client: Client, raw: RawData): void {
+    client.lastSeen = Date.now();
+    let message: { event?: unknown; data?: unknown; channel?: unknown };
+    try {
+      message = JSON.parse(raw.toString());
+    } catch {
+      this.error(client.socket, null, 'Invalid JSON');
+      return;
+    }
+    if (typeof message !== 'object' || message === null || typeof message.event !== 'string') {
+      this.error(client.socket, null, 'Invalid message: event expected');
+      return;
+    }
+    let data = message.data;
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data);
+      } catch {
+        // a text payload stays a text
+      }
+    }
+    const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+
+    switch (message.event) {
+      case 'pusher:ping':
+        this.send(client.socket, { event: 'pusher:pong', data: '{}' });
+        return;
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        this.subscribe(client, fields);
+        return;
+      case 'pusher:unsubscribe':
+        if (typeof fields.channel === 'string') client.channels.delete(fields.channel);
+        return;
+      default:
+        if (message.event.startsWith('client-')) {
+          this.error(client.socket, null, 'Client events are not enabled for this app');
+        } else {
+          this.error(client.socket, null, `Unsupported event: ${message.event.slice(0, 60)}`);
+        }
+    }
+  }
+
+  private subscribe(client: Client, fields: Record<string, unknown>): void {
+    const channel = fields.channel;
+    if (typeof channel !== 'string' || !/^[A-Za-z0-9_\-=@,.;]{1,164}$/.test(channel)) {
+      this.error(client.socket, null, 'Invalid channel name');
+      return;
+    }
+    if (channel.startsWith('presence-')) {
+      this.error(client.socket, null, 'Presence channels are not supported by this server');
+      return;
+    }
+    if (channel.startsWith('private-')) {
+      const auth = typeof fields.auth === 'string' ? fields.auth : '';
+      const expected = this.authorize(client.socketId, channel).auth;
+      if (!sameText(auth, expected)) {
+        this.error(client.socket, 4009, `Invalid signature for channel ${channel}`);
+        return;
+      }
+    }
+    client.channels.add(channel);
+    this.send(client.socket, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  /** Sends one event to every connection subscribed to the channel. */
+  publish(channel: string, event: string, payload: unknown): void {
+    const data = JSON.stringify(payload);
+    for (const c of this.clients) if (c.channels.has(channel)) this.send(c.socket, { event, channel, data });
+  }
+
+  subscriberCount(channel: string): number {
+    let n = 0;
+    for (const c of this.clients) if (c.channels.has(channel)) n += 1;
+    return n;
+  }
+
+  close(): void {
+    clearInterval(this.reaper);
+    for (const c of this.clients) c.socket.terminate();
+    this.clients.clear();
+    this.wss.close();
+  }
+}
+
+export const userChannel = (userId: number | string) => `private-user.${userId}`;
+export const conversationChannel = (slug: string) => `private-conversation.${slug}`;
