@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext, MerchantRow } from '../context';
+import { notFound } from '../errors';
+import { merchantListItem, merchantProfile, oneLineAddress } from '../serialize';
+import { distanceKm, escapeLike, nowIso, searchKey, slugify } from '../text';
+import { Input } from '../validation';
+
+const NEARBY_KM = 10;
+const AVAILABILITY_KM = 25;
+
+interface ProductRow {
+  id: number;
+  slug: string;
+  name: string;
+  dosage: string | null;
+  dosage_form: string | null;
+}
+
+const productJson = (p: ProductRow) => ({ id: p.id, name: p.name, slug: p.slug, dosage: p.dosage, dosage_form: p.dosage_form });
+
+export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get('/products', async () => {
+    const rows = db.prepare('SELECT id, slug, name, dosage, dosage_form FROM products ORDER BY name').all() as ProductRow[];
+    return { success: true, message: 'Médicaments récupérés', products: rows.map(productJson) };
+  });
+
+  app.post('/products', async (req, reply) => {
+    const input = new Input(req.body);
+    const name = input.str('name', { label: 'nom du médicament', required: true, min: 2, max: 120 });
+    const dosage = input.str('dosage', { label: 'dosage', max: 60 });
+    input.int('quantity', { label: 'quantité', min: 1, max: 100 });
+    const slug = name ? slugify(name) : '';
+    if (name && !slug) input.fail('name', 'Le nom du médicament doit contenir des lettres ou des chiffres.');
+    input.done();
+    const existing = db.prepare('SELECT id, slug, name, dosage, dosage_form FROM products WHERE slug = ?').get(slug) as ProductRow | undefined;
+    if (existing) return { success: true, message: 'Ce médicament est déjà au catalogue.', product: productJson(existing) };
+    const info = db
+      .prepare('INSERT INTO products (slug, name, search_name, dosage, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(slug, name, searchKey(name!), dosage || null, req.user.id, nowIso());
+    const product = db.prepare('SELECT id, slug, name, dosage, dosage_form FROM products WHERE id = ?').get(info.lastInsertRowid) as ProductRow;
+    reply.code(201);
+    return { success: true, message: 'Produit créé avec succès', product: productJson(product) };
+  });
+
+  app.get('/products/search', async (req) => {
+    const input = new Input(req.query);
+    const query = input.str('query', { label: 'recherche', required: true, max: 100 });
+    const position = input.position('latitude', 'longitude', false);
+    input.done();
+    const key = searchKey(query!);
+    const like = `%${escapeLike(key)}%`;
+    const rows = db
+      .prepare(
+        `SELECT id, slug, name, dosage, dosage_form FROM products
+         WHERE search_name LIKE ? ESCAPE '\\'
+         ORDER BY (search_name LIKE ? ESCAPE '\\') DESC, name LIMIT 20`,
+      )
+      .all(like, `${escapeLike(key)}%`) as ProductRow[];
+    const stocking = db.prepare(
+      'SELECT m.lat, m.lng FROM merchant_stock s JOIN merchants m ON m.id = s.merchant_id WHERE s.product_id = ? AND s.quantity > 0',
+    );
+    const availableNearby: Record<string, number> = {};
+    for (const p of rows) {
+      const places = stocking.all(p.id) as { lat: number | null; lng: number | null }[];
+      availableNearby[p.slug] = position
+        ? places.filter((m) => m.lat !== null && m.lng !== null && distanceKm(position.lat, position.lng, m.lat, m.lng) <= NEARBY_KM).length
+        : places.length;
+    }
+    return { success: true, message: 'Résultats de la recherche', products: rows.map(productJson), available_nearby: availableNearby };
+  });
+
+  app.get('/products/:slug/availability', async (req) => {
+    const { slug } = req.params as { slug: string };
+    const input = new Input(req.query);
+    const position = input.position('latitude', 'longitude', false);
+    input.done();
+    const product = db.prepare('SELECT id, slug, name, dosage, dosage_form FROM products WHERE slug = ?').get(slug) as ProductRow | undefined;
+    if (!product) throw notFound('Médicament introuvable.');
+    const rows = db
+      .prepare(
+        `SELECT m.*, s.label AS stock_label, s.updated_at AS stock_updated_at, s.price AS stock_price
+         FROM merchant_stock s JOIN merchants m ON m.id = s.merchant_id
+         WHERE s.product_id = ? AND s.quantity > 0`,
+      )
+      .all(product.id) as (MerchantRow & { stock_label: string; stock_updated_at: string; stock_price: number })[];
+    const entries = rows
+      .map((m) => ({
+        m,
+        distance: position && m.lat !== null && m.lng !== null ? distanceKm(position.lat, position.lng, m.lat, m.lng) : null,
+      }))
+      .filter((x) => !position || (x.distance !== null && x.distance <= AVAILABILITY_KM))
+      .sort((a, b) => (position ? a.distance! - b.distance! : a.m.name.localeCompare(b.m.name, 'fr')))
+      .slice(0, 50)
+      .map(({ m, distance }) => ({
+        id: m.id,
+        slug: m.slug,
+        name: m.name,
+        distance,
+        stock: { label: m.stock_label, dosage: product.dosage, dosage_form: product.dosage_form, price: m.stock_price, updated_at: m.stock_updated_at },
+        address: oneLineAddress(m),
+        city_name: m.city,
+        phone: m.phone,
+      }));
+    return { success: true, message: 'Disponibilité récupérée', product: productJson(product), merchants: entries };
+  });
+
+  app.get('/merchants', async () => {
+    const rows = db.prepare('SELECT * FROM merchants ORDER BY is_verified DESC, name').all() as MerchantRow[];
+    return { success: true, message: 'Pharmacies récupérées', merchants: rows.map(merchantListItem) };
+  });
+
+  app.get('/merchants/:slug', async (req) => {
+    const { slug } = req.params as { slug: string };
+    const m = db.prepare('SELECT * FROM merchants WHERE slug = ?').get(slug) as MerchantRow | undefined;
+    if (!m) throw notFound('Pharmacie introuvable.');
+    return { success: true, message: 'Pharmacie récupérée', merchant: merchantProfile(m) };
+  });
+}

@@ -1,0 +1,326 @@
+import type { ConversationRow, MerchantRow, MessageRow, NotificationRow, OrderRow, UserRow } from './context';
+import type { DB } from './db';
+import { distanceKm } from './text';
+
+export const ORDER_STATUSES = ['draft', 'pending', 'active', 'rejected', 'finished', 'cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export const STATUS_LABELS: Record<OrderStatus, string> = {
+  draft: 'Brouillon',
+  pending: 'En attente',
+  active: 'Active',
+  rejected: 'Rejetée',
+  finished: 'Terminée',
+  cancelled: 'Annulée',
+};
+export const IN_PROGRESS: readonly string[] = ['pending', 'active'];
+
+export function publicUser(db: DB, user: UserRow) {
+  const city = user.city_id
+    ? (db.prepare('SELECT name, province_name FROM cities WHERE id = ?').get(user.city_id) as
+        | { name: string; province_name: string }
+        | undefined)
+    : undefined;
+  return {
+    id: user.id,
+    slug: user.slug,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    username: user.username,
+    phone: user.phone,
+    gender: user.gender,
+    birth_date: user.birth_date,
+    city_id: user.city_id,
+    city_name: city?.name ?? null,
+    province_name: city?.province_name ?? null,
+    city: user.city,
+    province: user.province,
+    status: user.status,
+    email_verified_at: user.email_verified_at,
+    created_at: user.created_at,
+  };
+}
+
+export function oneLineAddress(m: Pick<MerchantRow, 'address_description' | 'quarter' | 'commune' | 'city'>): string {
+  const parts: string[] = [];
+  for (const part of [m.address_description, m.quarter, m.commune, m.city]) {
+    const text = (part ?? '').trim();
+    if (text && !parts.includes(text)) parts.push(text);
+  }
+  return parts.join(', ');
+}
+
+/** The list form of a pharmacy (maps, orders, availability). */
+export function merchantListItem(m: MerchantRow) {
+  return {
+    id: m.id,
+    slug: m.slug,
+    name: m.name,
+    type: m.type,
+    slogan: m.slogan,
+    is_verified: m.is_verified === 1,
+    address: oneLineAddress(m),
+    commune: m.commune,
+    city_name: m.city,
+    phone: m.phone,
+    whatsapp: m.whatsapp,
+    latitude: m.latitude,
+    longitude: m.longitude,
+    logo_url: m.logo_url,
+  };
+}
+
+export function merchantProfile(m: MerchantRow) {
+  let openingHours: unknown = null;
+  if (m.opening_hours) {
+    try {
+      openingHours = JSON.parse(m.opening_hours);
+    } catch {
+      openingHours = null;
+    }
+  }
+  return {
+    id: m.id,
+    slug: m.slug,
+    name: m.name,
+    slogan: m.slogan,
+    type: m.type,
+    is_verified: m.is_verified === 1,
+    logo_url: m.logo_url,
+    photo_url: m.photo_url,
+    storefront_url: m.storefront_url,
+    address: {
+      description: m.address_description,
+      quarter: m.quarter,
+      commune: m.commune,
+      city: m.city,
+      latitude: m.lat,
+      longitude: m.lng,
+    },
+    contact: { phone: m.phone, whatsapp: m.whatsapp, email: m.email, website: m.website },
+    opening_hours: openingHours,
+  };
+}
+
+export function messageJson(row: MessageRow, conversationSlug: string, senderSlug: string | null) {
+  return {
+    id: row.id,
+    uuid: row.uuid,
+    body: row.body,
+    content: row.body,
+    sender_type: row.sender_type,
+    sender_slug: senderSlug,
+    is_sender: row.sender_type === 'user',
+    conversation_slug: conversationSlug,
+    read_at: row.read_at,
+    created_at: row.created_at,
+  };
+}
+
+export function conversationState(c: ConversationRow) {
+  const blocked = c.blocked_by_user === 1;
+  return {
+    slug: c.slug,
+    is_active: !blocked && c.system_closed === 0,
+    closed_by: blocked ? 'user' : c.system_closed === 1 ? 'system' : null,
+    blocked_by_me: blocked,
+  };
+}
+
+function lastMessage(db: DB, conversationId: number) {
+  const row = db
+    .prepare('SELECT body, sender_type, created_at FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(conversationId) as { body: string; sender_type: string; created_at: string } | undefined;
+  return row ?? null;
+}
+
+function unreadFromMerchant(db: DB, conversationId: number): number {
+  const row = db
+    .prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND sender_type = 'merchant' AND read_at IS NULL")
+    .get(conversationId) as { n: number };
+  return row.n;
+}
+
+export function conversationSummary(db: DB, c: ConversationRow) {
+  const m = db.prepare('SELECT id, name, slug FROM merchants WHERE id = ?').get(c.merchant_id) as
+    | { id: number; name: string; slug: string }
+    | undefined;
+  const order = c.order_id
+    ? (db.prepare('SELECT reference FROM orders WHERE id = ?').get(c.order_id) as { reference: string } | undefined)
+    : undefined;
+  return {
+    ...conversationState(c),
+    merchant: m ?? null,
+    order_reference: order?.reference ?? null,
+    last_message: lastMessage(db, c.id),
+    unread_count: unreadFromMerchant(db, c.id),
+    created_at: c.created_at,
+    updated_at: c.updated_at,
+  };
+}
+
+export function notificationJson(db: DB, n: NotificationRow) {
+  const merchant = n.merchant_id
+    ? (db.prepare('SELECT id, name, slug FROM merchants WHERE id = ?').get(n.merchant_id) as
+        | { id: number; name: string; slug: string }
+        | undefined)
+    : undefined;
+  const conversation = n.conversation_id
+    ? (db.prepare('SELECT slug FROM conversations WHERE id = ?').get(n.conversation_id) as { slug: string } | undefined)
+    : undefined;
+  const order = n.order_id ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(n.order_id) as OrderRow | undefined) : undefined;
+  const conversationSlug = conversation?.slug ?? null;
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    is_read: n.read_at !== null,
+    read_at: n.read_at,
+    created_at: n.created_at,
+    merchant: merchant ?? null,
+    conversation_slug: conversationSlug,
+    order_reference: order?.reference ?? null,
+    order_doctor_name: order?.doctor_name ?? null,
+    order_qualification_name: order?.qualification_name ?? null,
+    order_created_at: order?.created_at ?? null,
+    order_cnom: order?.cnom ?? null,
+    order_status_name: order?.status ?? null,
+    data: { conversation_slug: conversationSlug, order_reference: order?.reference ?? null },
+  };
+}
+
+interface OrderProductRow {
+  id: number;
+  position: number;
+  name: string;
+  quantity: number;
+  dosage: string;
+  product_id: number | null;
+  product_slug: string | null;
+}
+
+export function orderProducts(db: DB, orderId: number): OrderProductRow[] {
+  return db
+    .prepare(
+      `SELECT op.id, op.position, op.name, op.quantity, op.dosage, op.product_id, p.slug AS product_slug
+       FROM order_products op LEFT JOIN products p ON p.id = op.product_id
+       WHERE op.order_id = ? ORDER BY op.position`,
+    )
+    .all(orderId) as OrderProductRow[];
+}
+
+/** How many of the order's lines this pharmacy has in stock. */
+export function stockedLines(db: DB, merchantId: number, lines: OrderProductRow[]) {
+  const stock = db.prepare('SELECT price, label FROM merchant_stock WHERE merchant_id = ? AND product_id = ? AND quantity > 0');
+  return lines
+    .map((line) => ({ line, stock: line.product_id ? (stock.get(merchantId, line.product_id) as { price: number; label: string } | undefined) : undefined }))
+    .filter((x): x is { line: OrderProductRow; stock: { price: number; label: string } } => x.stock !== undefined);
+}
+
+export function nearbyMerchantJson(db: DB, m: MerchantRow, lines: OrderProductRow[], from: { lat: number; lng: number } | null) {
+  const available = stockedLines(db, m.id, lines).length;
+  return {
+    ...merchantListItem(m),
+    distance: from && m.lat !== null && m.lng !== null ? distanceKm(from.lat, from.lng, m.lat, m.lng) : null,
+    available_products: available,
+    matched_products: available,
+    requested_products: lines.length,
+  };
+}
+
+interface OrderMerchantRow {
+  merchant_id: number;
+  position: number;
+  is_approved: number;
+  responded_at: string | null;
+}
+
+export function orderJson(db: DB, order: OrderRow) {
+  const lines = orderProducts(db, order.id);
+  const from =
+    order.customer_latitude !== null && order.customer_longitude !== null
+      ? { lat: order.customer_latitude, lng: order.customer_longitude }
+      : null;
+  const links = db
+    .prepare('SELECT merchant_id, position, is_approved, responded_at FROM order_merchants WHERE order_id = ? ORDER BY position')
+    .all(order.id) as OrderMerchantRow[];
+  const merchantById = db.prepare('SELECT * FROM merchants WHERE id = ?');
+  const conversationOf = db.prepare('SELECT * FROM conversations WHERE user_id = ? AND merchant_id = ?');
+  const priced = db.prepare(
+    'SELECT name, price FROM order_merchant_products WHERE order_id = ? AND merchant_id = ? ORDER BY order_product_id',
+  );
+
+  const merchants = links.flatMap((link) => {
+    const m = merchantById.get(link.merchant_id) as MerchantRow | undefined;
+    if (!m) return [];
+    const conversation = conversationOf.get(order.user_id, m.id) as ConversationRow | undefined;
+    const withConversation = conversation && link.is_approved === 1 ? conversation : undefined;
+    const products = priced.all(order.id, m.id) as { name: string; price: number }[];
+    const base = nearbyMerchantJson(db, m, lines, from);
+    const matched = link.is_approved === 1 ? products.length : base.matched_products;
+    return [
+      {
+        ...base,
+        available_products: matched,
+        matched_products: matched,
+        products,
+        conversation_slug: withConversation?.slug ?? null,
+        last_message: withConversation ? lastMessage(db, withConversation.id) : null,
+        pivot: {
+          is_approved: link.is_approved,
+          conversation_slug: withConversation?.slug ?? null,
+          has_user_message: withConversation && unreadFromMerchant(db, withConversation.id) > 0 ? 1 : 0,
+          responded_at: link.responded_at,
+        },
+      },
+    ];
+  });
+  // Once cancelled, no pharmacy is preparing the order any more.
+  const approved = order.status === 'cancelled' ? [] : merchants.filter((m) => m.pivot.is_approved === 1);
+  const status = order.status as OrderStatus;
+  return {
+    id: order.id,
+    reference: order.reference,
+    status,
+    status_name: status,
+    status_label: STATUS_LABELS[status] ?? status,
+    doctor_name: order.doctor_name,
+    cnom: order.cnom,
+    doctor_cnom: order.cnom,
+    qualification_name: order.qualification_name,
+    doctor_qualification: order.qualification_name,
+    customer_latitude: order.customer_latitude,
+    customer_longitude: order.customer_longitude,
+    products: lines.map((l) => ({
+      id: l.id,
+      name: l.name,
+      quantity: l.quantity,
+      dosage: l.dosage,
+      product_slug: l.product_slug,
+      pivot: { quantity: l.quantity, dosage: l.dosage },
+    })),
+    products_preview: lines.slice(0, 3).map((l) => l.name),
+    products_count: lines.length,
+    merchants,
+    approved_merchants: approved,
+    accepted_merchants: approved.map((m) => m.name),
+    selected_merchants: links.map((l) => String(l.merchant_id)),
+    created_at: order.created_at,
+    updated_at: order.updated_at,
+    submitted_at: order.submitted_at,
+    cancelled_at: order.cancelled_at,
+    finished_at: order.finished_at,
+  };
+}
+
+export function pageMeta(total: number, page: number, perPage: number, basePath: string, extraQuery: Record<string, string> = {}) {
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const link = (p: number) => {
+    const q = new URLSearchParams({ ...extraQuery, page: String(p), per_page: String(perPage) });
+    return `${basePath}?${q.toString()}`;
+  };
+  return {
+    meta: { current_page: page, last_page: lastPage, per_page: perPage, total, from: total ? (page - 1) * perPage + 1 : null, to: Math.min(total, page * perPage) || null },
+    links: { next: page < lastPage ? link(page + 1) : null, prev: page > 1 ? link(Math.min(page - 1, lastPage)) : null },
+  };
+}
