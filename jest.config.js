@@ -3,6 +3,10 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // tsconfig points these at their declarations for tsc; jest-expo copies tsconfig paths,
+    // so without this the tests would try to run the .d.ts files.
+    '^phosphor-react-native/src/icons/(.*)$':
+      '<rootDir>/node_modules/phosphor-react-native/src/icons/$1.tsx',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   transformIgnorePatterns: [
