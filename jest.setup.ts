@@ -63,4 +63,13 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
 }));
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The picker is a native view; tests drive it through the props our layer gives it.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const MockDateTimePicker = () => null;
+  return { __esModule: true, default: MockDateTimePicker };
+});
