@@ -57,6 +57,6 @@ export const LIMITS = {
   codeChecksPerIp: { limit: 60, windowMs: 15 * 60_000 },
   codeSendsPerEmail: { limit: 5, windowMs: 15 * 60_000 },
   codeSendsPerIp: { limit: 30, windowMs: 15 * 60_000 },
-  registerPerIp: { limit: 20, windowMs: 60 * 60_000 },
+  registerPerIp: { limit: 30, windowMs: 60 * 60_000 },
   resetPerEmail: { limit: 10, windowMs: 15 * 60_000 },
 } as const;
