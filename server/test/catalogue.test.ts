@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { call, login, makeApp, type TestApp } from './helpers';
+
+let app: TestApp;
+let token: string;
+before(async () => {
+  app = await makeApp();
+  token = await login(app);
+});
+after(() => app.close());
+
+describe('product search', () => {
+  it('finds products without regard to accents or case, and counts nearby pharmacies', async () => {
+    const res = await call(app, 'GET', '/api/patients/products/search?query=PARACETAMOL&latitude=-4.31&longitude=15.30', { token });
+    assert.equal(res.statusCode, 200);
+    const { products, available_nearby } = res.json();
+    assert.ok(products.some((p: { name: string }) => p.name === 'Paracétamol 500 mg comprimé'));
+    for (const p of products) assert.ok(Number.isInteger(available_nearby[p.slug]), p.slug);
+    const far = (await call(app, 'GET', '/api/patients/products/search?query=paracetamol&latitude=-11.66&longitude=27.48', { token })).json();
+    assert.ok(Object.values(far.available_nearby as Record<string, number>).every((n) => n === 0));
+  });
+
+  it('treats LIKE wildcards in the text as plain characters', async () => {
+    const search = async (query: string) => {
+      const res = await call(app, 'GET', `/api/patients/products/search?query=${encodeURIComponent(query)}`, { token });
+      assert.equal(res.statusCode, 200, query);
+      return (res.json().products as { name: string }[]).map((p) => p.name);
+    };
+    // Some names hold a real "%" (creams, solutions); "%" matches those only, not everything.
+    const percent = await search('%');
+    assert.ok(percent.length > 0 && percent.every((name) => name.includes('%')));
+    for (const query of ['_', 'para%mol', "'; --"]) assert.deepEqual(await search(query), [], query);
+  });
+
+  it('validates its query', async () => {
+    const cases = ['', 'query=', `query=${'a'.repeat(101)}`, 'query=para&latitude=-4.3', 'query=para&latitude=200&longitude=15', 'query=para&latitude=x&longitude=y'];
+    for (const q of cases) {
+      const res = await call(app, 'GET', `/api/patients/products/search?${q}`, { token });
+      assert.equal(res.statusCode, 422, q);
+      assert.ok(Object.keys(res.json().errors).length > 0);
+    }
+  });
+});
+
+describe('availability and catalogue', () => {
+  it('lists the pharmacies that stock a product, nearest first, with stock details', async () => {
+    const res = await call(app, 'GET', '/api/patients/products/paracetamol-500-mg-comprime/availability?latitude=-4.3105&longitude=15.3032', { token });
+    assert.equal(res.statusCode, 200);
+    const { product, merchants } = res.json();
+    assert.equal(product.slug, 'paracetamol-500-mg-comprime');
+    assert.ok(merchants.length > 3);
+    const distances = merchants.map((m: { distance: number }) => m.distance);
+    assert.deepEqual(distances, [...distances].sort((a: number, b: number) => a - b));
+    const first = merchants[0];
+    assert.equal(first.stock.label, 'Paracétamol 500 mg comprimé');
+    assert.equal(first.stock.dosage, '500 mg');
+    assert.ok(!Number.isNaN(Date.parse(first.stock.updated_at)));
+    assert.ok(first.slug && first.name && first.phone);
+  });
+
+  it('gives null distances without a position, and 404 for an unknown product', async () => {
+    const res = await call(app, 'GET', '/api/patients/products/paracetamol-500-mg-comprime/availability', { token });
+    assert.ok(res.json().merchants.every((m: { distance: null }) => m.distance === null));
+    assert.equal((await call(app, 'GET', '/api/patients/products/inconnu/availability', { token })).statusCode, 404);
+  });
+
+  it('holds over a hundred medicines and accepts a new one once', async () => {
+    const list = (await call(app, 'GET', '/api/patients/products', { token })).json();
+    assert.ok(list.products.length >= 100);
+    const created = await call(app, 'POST', '/api/patients/products', { token, body: { name: 'Sirop maison 100 ml', dosage: '5 ml', quantity: 1 } });
+    assert.equal(created.statusCode, 201);
+    assert.equal(created.json().product.slug, 'sirop-maison-100-ml');
+    const again = await call(app, 'POST', '/api/patients/products', { token, body: { name: 'Sirop  maison 100 ML' } });
+    assert.equal(again.statusCode, 200);
+    assert.equal(again.json().product.id, created.json().product.id);
+    for (const body of [{}, { name: 'x' }, { name: '***' }, { name: 'Valide', quantity: 0 }]) {
+      assert.equal((await call(app, 'POST', '/api/patients/products', { token, body })).statusCode, 422, JSON.stringify(body));
+    }
+  });
+});
+
+describe('pharmacies', () => {
+  it('lists about 25 pharmacies, some with text coordinates and some without', async () => {
+    const res = await call(app, 'GET', '/api/patients/merchants', { token });
+    const merchants = res.json().merchants as { latitude: unknown; longitude: unknown; slug: string; name: string }[];
+    assert.ok(merchants.length >= 24);
+    assert.ok(merchants.filter((m) => typeof m.latitude === 'string' && String(m.latitude).includes(',')).length >= 2);
+    assert.ok(merchants.filter((m) => m.latitude === null).length >= 1);
+    assert.ok(merchants.filter((m) => typeof m.latitude === 'number').every((m) => (m.latitude as number) < -4.2 && (m.latitude as number) > -4.6));
+  });
+
+  it('gives a profile with address, contact and opening hours', async () => {
+    const res = await call(app, 'GET', '/api/patients/merchants/pharmacie-du-boulevard', { token });
+    assert.equal(res.statusCode, 200);
+    const m = res.json().merchant;
+    assert.equal(m.address.commune, 'Gombe');
+    assert.equal(typeof m.address.latitude, 'number');
+    assert.match(m.contact.whatsapp, /^\+243/);
+    assert.deepEqual(m.opening_hours.mon, [{ open: '07:30', close: '21:00' }]);
+    const overnight = (await call(app, 'GET', '/api/patients/merchants/pharmacie-de-garde-binza', { token })).json().merchant;
+    assert.deepEqual(overnight.opening_hours.fri, [{ open: '19:00', close: '07:00' }]);
+    const allDay = (await call(app, 'GET', '/api/patients/merchants/pharmacie-24-24-gombe', { token })).json().merchant;
+    assert.deepEqual(allDay.opening_hours.sun, [{ open: '00:00', close: '00:00' }]);
+    const commaCoords = (await call(app, 'GET', '/api/patients/merchants/pharmacie-lingwala-sante', { token })).json().merchant;
+    assert.equal(commaCoords.address.latitude, -4.3247);
+  });
+
+  it('answers 404 for an unknown pharmacy', async () => {
+    const res = await call(app, 'GET', '/api/patients/merchants/pharmacie-inconnue', { token });
+    assert.equal(res.statusCode, 404);
+    assert.equal(res.json().message, 'Pharmacie introuvable.');
+  });
+});
