@@ -100,7 +100,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   ctx.hub.attach(app.server);
 
   // JSON bodies; an empty body counts as none, since the app sends some PUTs without one.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
