@@ -30,7 +30,7 @@ describe('start-up', () => {
     mockedLocation.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
     render(<App />);
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
-    expect(await screen.findByText('Onboarding')).toBeTruthy();
+    expect(await screen.findByText('Commande des médicaments')).toBeTruthy();
     expect(mockedLocation.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -40,27 +40,27 @@ describe('start-up', () => {
     await AsyncStorage.setItem('@user', JSON.stringify({ id: 1, status: 'active' }));
     render(<App />);
     expect(await screen.findByText('PrescriptionsList')).toBeTruthy();
-    expect(screen.queryByText('Login')).toBeNull();
+    expect(screen.queryByText('Connexion')).toBeNull();
   });
 
   it('opens Login after the onboarding without a session', async () => {
     await AsyncStorage.setItem('isFirstLaunch', 'false');
     render(<App />);
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(await screen.findByText('Connexion')).toBeTruthy();
   });
 
   it('decides the first screen without waiting for the location request', async () => {
     mockedLocation.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
     mockedLocation.requestForegroundPermissionsAsync.mockImplementation(() => new Promise(() => undefined));
     render(<App />);
-    expect(await screen.findByText('Onboarding')).toBeTruthy();
+    expect(await screen.findByText('Commande des médicaments')).toBeTruthy();
   });
 
   it('warns once when location is off', async () => {
     mockedLocation.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
     mockedLocation.getCurrentPositionAsync.mockRejectedValue({ code: 2, message: 'off' });
     render(<App />);
-    await screen.findByText('Onboarding');
+    await screen.findByText('Commande des médicaments');
     await waitFor(() =>
       expect(Toast.show).toHaveBeenCalledWith({
         type: 'error',
