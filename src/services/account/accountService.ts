@@ -5,13 +5,13 @@ import { apiClient, describeRequest } from '@/services/core/apiClient';
 import { API_URL } from '@/services/core/config';
 import { clearSessionData, handleResponseError } from '@/services/core/failures';
 import { getItem, multiRemove, setItem } from '@/services/core/localStore';
-import type {
-  Navigator,
-  ServiceFailure,
-  ServiceResult,
-  ServiceSuccess,
-} from '@/services/core/serviceResult';
-import { SESSION_WIPE_KEYS, TOKEN_KEY, USER_KEY } from '@/services/core/storageKeys';
+import type { ServiceFailure, ServiceResult, ServiceSuccess } from '@/services/core/serviceResult';
+import {
+  FIRST_LAUNCH_KEY,
+  SESSION_WIPE_KEYS,
+  TOKEN_KEY,
+  USER_KEY,
+} from '@/services/core/storageKeys';
 import type { User } from '@/services/session/user';
 
 import {
@@ -26,7 +26,13 @@ import {
 
 export type { City } from './answers';
 
-type Nav = Navigator | null | undefined;
+/**
+ * The screen's navigator. Typed stack navigators only take their own route names, so the
+ * state is left open here; the failure handling resets to "Login", which every stack has.
+ */
+export type ScreenNavigator = { reset: (state: any) => void };
+
+type Nav = ScreenNavigator | null | undefined;
 
 export const ACCOUNT_MESSAGES = {
   loginDone: 'Connexion réussie',
@@ -457,7 +463,7 @@ export async function clearLocalSession(): Promise<void> {
 export function redirectToLoginIfNoUser(
   user: User | null | undefined,
   token: string | null | undefined,
-  navigation: Navigator,
+  navigation: ScreenNavigator,
 ): void {
   if (!user || !token) {
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
@@ -471,4 +477,9 @@ export function redirectToLoginIfNoUser(
       ],
     });
   }
+}
+
+/** The onboarding is shown once; a store failure reaches the caller, which stays on it. */
+export async function markFirstLaunchDone(): Promise<void> {
+  await setItem(FIRST_LAUNCH_KEY, 'false');
 }

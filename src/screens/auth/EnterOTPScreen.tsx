@@ -1,0 +1,172 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import type { ScreenProps } from '@/app/routes';
+import { Button, Input, Link, makeStyles, SPACE, Text, useColors } from '@/components';
+import {
+  clearLocalSession,
+  resendOtp,
+  verifyRegistrationOtp,
+} from '@/services/account/accountService';
+import { useConnectivity } from '@/services/core/connectivity';
+import { checkInternetConnection } from '@/services/core/connectivityCheck';
+import { useSession } from '@/services/session/AuthProvider';
+
+import { AuthForm, AuthHeader, FormCard, LinkLine } from './AuthParts';
+import { AuthLayout } from './AuthLayout';
+import { canSubmitCode, CODE_LENGTH, digitsOnly, maskEmail } from './authRules';
+import { useLater } from './useLater';
+
+export const RESEND_DELAY_S = 60;
+const MISSING_EMAIL = 'Adresse email manquante. Veuillez recommencer la connexion.';
+
+export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
+  const email = route.params?.email ?? '';
+  const styles = useStyles();
+  const colors = useColors();
+  const isConnected = useConnectivity();
+  const { setUser, setToken } = useSession();
+  const later = useLater();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_DELAY_S);
+
+  useEffect(() => {
+    if (secondsLeft <= 0) return;
+    const tick = setTimeout(() => setSecondsLeft((left) => left - 1), 1000);
+    return () => clearTimeout(tick);
+  }, [secondsLeft]);
+
+  const verify = async () => {
+    if (!checkInternetConnection(isConnected)) return;
+    if (!email) {
+      Toast.show({ type: 'error', text1: 'Erreur', text2: MISSING_EMAIL });
+      return;
+    }
+    if (!code.trim()) {
+      setError('Le code de vérification est obligatoire');
+      return;
+    }
+    setError('');
+    setBusy(true);
+    const result = await verifyRegistrationOtp(code, email, navigation);
+    setBusy(false);
+    if (!result.success) {
+      Toast.show({ type: 'error', text1: 'Erreur', text2: result.message });
+      return;
+    }
+    setCode('');
+    const { user, token } = result;
+    if (user && token) {
+      setUser(user);
+      setToken(token);
+      Toast.show({
+        type: 'success',
+        text1: 'Succès',
+        text2: 'Votre compte a été activé avec succès',
+      });
+      later(() => navigation.reset({ index: 0, routes: [{ name: 'PrescriptionsList' }] }), 1000);
+    } else {
+      Toast.show({
+        type: 'success',
+        text1: 'Succès',
+        text2: 'Compte verifie. Connectez-vous pour continuer.',
+      });
+      later(() => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }), 1000);
+    }
+  };
+
+  const resend = async () => {
+    if (resending) return;
+    if (!checkInternetConnection(isConnected)) return;
+    if (!email) {
+      Toast.show({ type: 'error', text1: 'Erreur', text2: MISSING_EMAIL });
+      return;
+    }
+    setResending(true);
+    const result = await resendOtp(email, navigation);
+    setResending(false);
+    if (result.success) {
+      setSecondsLeft(RESEND_DELAY_S);
+      Toast.show({
+        type: 'success',
+        text1: 'Succès',
+        text2: 'Un nouveau code a été envoyé à votre adresse email',
+      });
+    } else {
+      Toast.show({ type: 'error', text1: 'Erreur', text2: result.message });
+    }
+  };
+
+  // Leaving the verification leaves no session behind, on the device or in memory.
+  const leave = async () => {
+    try {
+      await clearLocalSession();
+    } catch (failure) {
+      console.error(
+        'Could not clear the session:',
+        failure instanceof Error ? failure.name : 'store',
+      );
+    }
+    setUser(null);
+    setToken(null);
+    navigation.navigate('Login');
+  };
+
+  return (
+    <AuthLayout horizontalPadding={false}>
+      <AuthForm>
+        <AuthHeader
+          title="Verifiez votre email"
+          lines={['Code envoyé à']}
+          emphasis={maskEmail(email, '…')}
+          onBack={leave}
+        />
+        <FormCard title="Entrez le code">
+          <Input
+            label="Code de vérification"
+            placeholder="● ● ● ●"
+            value={code}
+            onChangeText={(text) => setCode(digitsOnly(text))}
+            error={error}
+            keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
+            center
+          />
+          <Button
+            title="Vérifier"
+            onPress={verify}
+            isLoading={busy}
+            isDisabled={!canSubmitCode(code)}
+          />
+          <View style={styles.resend}>
+            {secondsLeft > 0 ? (
+              <Text style={styles.resendText}>
+                Renvoyer le code dans{' '}
+                <Text
+                  style={[styles.resendText, { color: colors.primary }]}
+                >{`${secondsLeft}s`}</Text>
+              </Text>
+            ) : (
+              <Link
+                title={resending ? 'Envoi en cours…' : 'Renvoyer le code'}
+                uppercase={false}
+                color={colors.primary}
+                action={resend}
+              />
+            )}
+          </View>
+          <LinkLine text="Mauvais compte ? " link="Se connecter" onPress={leave} />
+        </FormCard>
+      </AuthForm>
+    </AuthLayout>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  resend: { alignItems: 'center', marginTop: SPACE.lg },
+  resendText: { fontSize: 14, color: colors.grayDark },
+}));

@@ -1,0 +1,155 @@
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { FlatList, Image, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '@/app/routes';
+import { Button, IMAGES, makeStyles, RADIUS, SPACE, Text, useColors } from '@/components';
+import { markFirstLaunchDone } from '@/services/account/accountService';
+
+import { settlingProps } from './slideSettling';
+import { useLater } from './useLater';
+
+type Slide = { id: string; image: ImageSourcePropType; title: string; text: string };
+
+export const SLIDES: readonly Slide[] = [
+  {
+    id: '1',
+    image: IMAGES.onboardPictureOne,
+    title: 'Commande des médicaments',
+    text: 'Commandez des médicaments en ligne et recevez-les à votre porte.',
+  },
+  {
+    id: '2',
+    image: IMAGES.onboardPictureTwo,
+    title: 'Pharmacies près de vous',
+    text: 'Trouvez une pharmacie près de chez vous pour acheter vos médicaments.',
+  },
+  {
+    id: '3',
+    image: IMAGES.onboardPictureThree,
+    title: 'Dossier médical',
+    text: 'Accédez à votre dossier médical en ligne 24/7 et suivez vos traitements.',
+  },
+];
+
+export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
+  const styles = useStyles();
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const list = useRef<FlatList<Slide>>(null);
+  const later = useLater();
+  const [index, setIndex] = useState(0);
+  const last = SLIDES.length - 1;
+
+  const goTo = (next: number) => {
+    list.current?.scrollToOffset({ offset: next * width, animated: true });
+    setIndex(next);
+  };
+
+  const start = async () => {
+    try {
+      await markFirstLaunchDone();
+    } catch (error) {
+      console.error(
+        'Could not store the end of the onboarding:',
+        error instanceof Error ? error.name : 'store',
+      );
+      return;
+    }
+    later(() => navigation.replace('Login'), 100);
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBar style="light" />
+      <FlatList
+        ref={list}
+        data={SLIDES}
+        keyExtractor={(slide) => slide.id}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        {...settlingProps((x) => setIndex(Math.round(x / width)), width)}
+        renderItem={({ item }) => (
+          <View style={[styles.slide, { width }]}>
+            <Image
+              source={item.image}
+              resizeMode="contain"
+              style={{ height: height * 0.34, width: width * 0.8 }}
+              accessibilityIgnoresInvertColors
+            />
+            <Text accessibilityRole="header" style={styles.title}>
+              {item.title}
+            </Text>
+            <Text style={styles.text}>{item.text}</Text>
+          </View>
+        )}
+      />
+      <View style={styles.footer}>
+        <View style={styles.indicators}>
+          {SLIDES.map((slide, position) => (
+            <View
+              key={slide.id}
+              style={[styles.indicator, position === index && styles.indicatorCurrent]}
+            />
+          ))}
+        </View>
+        {index === last ? (
+          <Button
+            title="COMMENCER"
+            backgroundColor={colors.white}
+            textColor={colors.primary}
+            onPress={start}
+          />
+        ) : (
+          <View style={styles.buttons}>
+            <Button
+              title="PASSER"
+              type="outlined"
+              backgroundColor="transparent"
+              borderColor={colors.white}
+              textColor={colors.white}
+              style={styles.half}
+              onPress={() => goTo(last)}
+            />
+            <Button
+              title="SUIVANT"
+              backgroundColor={colors.white}
+              textColor={colors.primary}
+              style={styles.half}
+              onPress={() => goTo(Math.min(index + 1, last))}
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.header },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACE.lg },
+  title: {
+    color: colors.white,
+    fontSize: 22,
+    lineHeight: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: SPACE.xl,
+    marginBottom: SPACE.sm,
+  },
+  text: { color: colors.white, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  footer: { paddingHorizontal: SPACE.lg, paddingBottom: SPACE.lg, gap: SPACE.lg },
+  indicators: { flexDirection: 'row', justifyContent: 'center', gap: SPACE.xs },
+  indicator: {
+    width: 8,
+    height: 4,
+    borderRadius: RADIUS.pill,
+    backgroundColor: 'rgba(255,255,255,0.4)',
+  },
+  indicatorCurrent: { width: 24, backgroundColor: colors.white },
+  buttons: { flexDirection: 'row', gap: SPACE.sm },
+  half: { flex: 1 },
+}));

@@ -1,0 +1,167 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import type { ScreenProps } from '@/app/routes';
+import { Button, Input, Link, makeStyles, SectionTitle, SPACE, useColors } from '@/components';
+import { registerPatient } from '@/services/account/accountService';
+import { useConnectivity } from '@/services/core/connectivity';
+import { checkInternetConnection } from '@/services/core/connectivityCheck';
+
+import { AuthForm } from './AuthParts';
+import { AuthLayout } from './AuthLayout';
+import {
+  canSubmitPatient,
+  checkInOrder,
+  digitsOnly,
+  normalizeEmail,
+  PATIENT_FIELDS,
+  patientFieldError,
+  type PatientField,
+  type PatientForm,
+} from './authRules';
+import { useLater } from './useLater';
+
+const EMPTY: PatientForm = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  phoneNumber: '',
+  password: '',
+};
+
+export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatient'>) {
+  const styles = useStyles();
+  const colors = useColors();
+  const isConnected = useConnectivity();
+  const later = useLater();
+  const [form, setForm] = useState<PatientForm>(EMPTY);
+  const [errors, setErrors] = useState<PatientForm>(EMPTY);
+  const [busy, setBusy] = useState(false);
+
+  const edit = (field: PatientField) => (text: string) =>
+    setForm((current) => ({
+      ...current,
+      [field]: field === 'phoneNumber' ? digitsOnly(text) : text,
+    }));
+  const check = (field: PatientField) => () =>
+    setErrors((current) => ({ ...current, [field]: patientFieldError(field, form[field]) }));
+
+  const submit = async () => {
+    if (!checkInternetConnection(isConnected)) return;
+    const checked = checkInOrder(PATIENT_FIELDS, form, errors, patientFieldError);
+    setErrors(checked.errors);
+    if (!checked.ok) return;
+
+    const email = normalizeEmail(form.email);
+    const phone = form.phoneNumber.trim();
+    setBusy(true);
+    const result = await registerPatient(
+      form.firstName.trim(),
+      form.lastName.trim(),
+      email,
+      form.password,
+      navigation,
+      phone || undefined,
+    );
+    setBusy(false);
+    if (!result.success) {
+      Toast.show({ type: 'error', text1: 'Erreur', text2: result.message });
+      return;
+    }
+    setForm(EMPTY);
+    Toast.show({ type: 'success', text1: 'Succès', text2: 'Le compte a été créé avec succès' });
+    later(
+      () => navigation.reset({ index: 0, routes: [{ name: 'EnterOTP', params: { email } }] }),
+      1000,
+    );
+  };
+
+  return (
+    <AuthLayout horizontalPadding={false}>
+      <AuthForm>
+        <View style={styles.header}>
+          <SectionTitle
+            title="Compte Patient"
+            subtitle="Remplissez les champs ci-dessous pour créer votre compte patient"
+            textColor={colors.white}
+            center
+            subtitleCenter
+            paddingHorizontal={SPACE.lg}
+            paddingVertical={SPACE.xl}
+          />
+        </View>
+        <View style={styles.form}>
+          <Input
+            label="Prénom"
+            placeholder="Entrez votre prénom"
+            value={form.firstName}
+            onChangeText={edit('firstName')}
+            onEndEditing={check('firstName')}
+            error={errors.firstName}
+          />
+          <Input
+            label="Nom"
+            placeholder="Entrez votre nom"
+            value={form.lastName}
+            onChangeText={edit('lastName')}
+            onEndEditing={check('lastName')}
+            error={errors.lastName}
+          />
+          <Input
+            label="Adresse email"
+            placeholder="exemple@email.com"
+            value={form.email}
+            onChangeText={edit('email')}
+            onEndEditing={check('email')}
+            error={errors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+          />
+          <Input
+            label="Téléphone"
+            placeholder="Numéro de téléphone"
+            value={form.phoneNumber}
+            onChangeText={edit('phoneNumber')}
+            onEndEditing={check('phoneNumber')}
+            error={errors.phoneNumber}
+            isPhoneNumber
+            prefix="+243"
+            keyboardType="number-pad"
+            maxLength={9}
+          />
+          <Input
+            label="Mot de passe"
+            placeholder="Choisissez un mot de passe sécurisé"
+            value={form.password}
+            onChangeText={edit('password')}
+            onEndEditing={check('password')}
+            error={errors.password}
+            isPassword
+          />
+          <Button
+            title="S'enregistrer"
+            onPress={submit}
+            isLoading={busy}
+            isDisabled={!canSubmitPatient(form)}
+          />
+          <Link
+            title="Vous avez déjà un compte ? Se connecter"
+            uppercase={false}
+            color={colors.primary}
+            style={styles.login}
+            action={() => navigation.navigate('Login')}
+          />
+        </View>
+      </AuthForm>
+    </AuthLayout>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  header: { backgroundColor: colors.header },
+  form: { padding: SPACE.lg },
+  login: { textAlign: 'center', marginTop: SPACE.lg },
+}));

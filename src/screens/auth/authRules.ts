@@ -1,0 +1,138 @@
+import { isValidEmail, isValidPassword, isValidPhoneNumber } from '@/services/core/validators';
+
+/** "ja…@ozeli.cd": the first two characters, the ellipsis, then the domain from the last "@". */
+export function maskEmail(email: string, ellipsis: string): string {
+  const at = email.lastIndexOf('@');
+  if (at < 3) return email;
+  return `${email.slice(0, 2)}${ellipsis}${email.slice(at)}`;
+}
+
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+export function normalizeEmail(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function canSubmitLogin(email: string, password: string): boolean {
+  return isValidEmail(email.trim()) && password.length > 3;
+}
+
+export type LoginErrors = { email: string; password: string };
+
+export function validateLogin(email: string, password: string): LoginErrors {
+  const trimmed = email.trim();
+  return {
+    email: !trimmed
+      ? "L'adresse email est obligatoire"
+      : isValidEmail(trimmed)
+        ? ''
+        : 'Veuillez entrer une adresse email valide',
+    password: password.trim() ? '' : 'Le mot de passe est obligatoire',
+  };
+}
+
+export type RegisterField = 'firstName' | 'lastName' | 'email' | 'password';
+export type RegisterForm = Record<RegisterField, string>;
+
+export const REGISTER_FIELDS: readonly RegisterField[] = [
+  'firstName',
+  'lastName',
+  'email',
+  'password',
+];
+
+/** The check of one "Register" field: its error, or "" when it passes. Spaces count. */
+export function registerFieldError(field: RegisterField, text: string): string {
+  switch (field) {
+    case 'firstName':
+      return text.length >= 3 ? '' : 'Le prénom doit contenir au moins 3 caractères';
+    case 'lastName':
+      return text.length >= 3 ? '' : 'Le nom doit contenir au moins 3 caractères';
+    case 'email':
+      return isValidEmail(text) ? '' : 'Veuillez entrer une adresse email valide';
+    case 'password':
+      return isValidPassword(text)
+        ? ''
+        : 'Minimum 8 caractères : majuscule, chiffre et caractère spécial requis';
+  }
+}
+
+export function canSubmitRegister(form: RegisterForm): boolean {
+  return REGISTER_FIELDS.every((field) => form[field] !== '');
+}
+
+export type PatientField = 'firstName' | 'lastName' | 'email' | 'phoneNumber' | 'password';
+export type PatientForm = Record<PatientField, string>;
+
+export const PATIENT_FIELDS: readonly PatientField[] = [
+  'firstName',
+  'lastName',
+  'email',
+  'phoneNumber',
+  'password',
+];
+
+export function patientFieldError(field: PatientField, text: string): string {
+  switch (field) {
+    case 'firstName':
+      return text.trim().length >= 3 ? '' : 'Le prénom doit contenir au moins 3 caractères';
+    case 'lastName':
+      return text.trim().length >= 3 ? '' : 'Le nom doit contenir au moins 3 caractères';
+    case 'email':
+      return isValidEmail(text.trim()) ? '' : 'Veuillez entrer une adresse email valide';
+    case 'phoneNumber': {
+      const phone = text.trim();
+      return !phone || isValidPhoneNumber(phone)
+        ? ''
+        : 'Le numéro de téléphone doit contenir 9 chiffres';
+    }
+    case 'password':
+      return isValidPassword(text)
+        ? ''
+        : 'Le mot de passe doit contenir au moins 8 caractères, une lettre minuscule, une lettre majuscule, un chiffre et un caractère spécial';
+  }
+}
+
+export function canSubmitPatient(form: PatientForm): boolean {
+  return PATIENT_FIELDS.every((field) => patientFieldError(field, form[field]) === '');
+}
+
+/**
+ * Runs the checks in the order of the form and stops at the first that fails: the fields
+ * before it get their check's result, the later ones keep their former errors.
+ */
+export function checkInOrder<F extends string>(
+  fields: readonly F[],
+  form: Record<F, string>,
+  previous: Record<F, string>,
+  check: (field: F, text: string) => string,
+): { errors: Record<F, string>; ok: boolean } {
+  const errors = { ...previous };
+  for (const field of fields) {
+    errors[field] = check(field, form[field]);
+    if (errors[field]) return { errors, ok: false };
+  }
+  return { errors, ok: true };
+}
+
+export const CODE_LENGTH = 4;
+
+export function canSubmitCode(code: string): boolean {
+  return code.length === CODE_LENGTH;
+}
+
+export function canSubmitNewPassword(password: string, confirmation: string): boolean {
+  return password.length >= 8 && confirmation === password;
+}
+
+export function validateNewPassword(
+  password: string,
+  confirmation: string,
+): { password: string; confirmPassword: string } {
+  return {
+    password: password.length >= 8 ? '' : 'Le mot de passe doit contenir au moins 8 caractères',
+    confirmPassword: confirmation === password ? '' : 'Les mots de passe ne correspondent pas',
+  };
+}

@@ -1,0 +1,65 @@
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { ROUTE_ORDER, type RouteName } from '@/app/routes';
+import { Text } from '@/components/Text';
+import { ThemeProvider } from '@/components/theme/ThemeProvider';
+import { NetworkProvider } from '@/services/core/connectivity';
+import { AuthProvider, useSession } from '@/services/session/AuthProvider';
+
+const Stack = createNativeStackNavigator();
+
+/** Stands for every route not under test: its name, its parameters and who is signed in. */
+function StubScreen({ route }: NativeStackScreenProps<ParamListBase>) {
+  const { user, token } = useSession();
+  return (
+    <View>
+      <Text accessibilityRole="header">{route.name}</Text>
+      {route.params ? <Text>{`params ${JSON.stringify(route.params)}`}</Text> : null}
+      <Text>{user && token ? `session ${String(user.email ?? user.id)}` : 'no session'}</Text>
+    </View>
+  );
+}
+
+export type StackEntry = { name: RouteName; params?: object };
+
+export type RenderOptions = {
+  /** The real screens; every other route is a stub. */
+  screens: Partial<Record<RouteName, ComponentType<any>>>;
+  /** The stack at start, bottom first; the last one shows. */
+  stack: StackEntry[];
+};
+
+export function renderWithProviders({ screens, stack }: RenderOptions) {
+  return render(
+    <NetworkProvider>
+      <AuthProvider>
+        <ThemeProvider>
+          <NavigationContainer
+            initialState={{ index: stack.length - 1, routes: stack.map((entry) => ({ ...entry })) }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              {ROUTE_ORDER.map((name) => (
+                <Stack.Screen key={name} name={name} component={screens[name] ?? StubScreen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ThemeProvider>
+      </AuthProvider>
+    </NetworkProvider>,
+  );
+}
+
+/** Reports the device offline through the NetInfo mock of the jest setup. */
+export function goOffline(): void {
+  const netInfo = jest.requireMock<{ __emit: (state: object) => void }>(
+    '@react-native-community/netinfo',
+  );
+  act(() => netInfo.__emit({ isConnected: false, isInternetReachable: false }));
+}
