@@ -1,5 +1,14 @@
 import type { ComponentType } from 'react';
 
+import { EnterGuestOTPScreen } from '@/screens/auth/EnterGuestOTPScreen';
+import { EnterOTPScreen } from '@/screens/auth/EnterOTPScreen';
+import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { OnboardingScreen } from '@/screens/auth/OnboardingScreen';
+import { RegisterPatientScreen } from '@/screens/auth/RegisterPatientScreen';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { ResetGuestPasswordScreen } from '@/screens/auth/ResetGuestPasswordScreen';
+
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
@@ -7,14 +16,14 @@ type AnyScreen = ComponentType<any>;
 
 /** The component behind each route; routes not built yet show their name. */
 export const SCREENS: Record<RouteName, AnyScreen> = {
-  Onboarding: PlaceholderScreen,
-  Login: PlaceholderScreen,
-  Register: PlaceholderScreen,
-  RegisterPatient: PlaceholderScreen,
-  EnterOTP: PlaceholderScreen,
-  EnterGuestOTP: PlaceholderScreen,
-  ForgotPassword: PlaceholderScreen,
-  ResetGuestPassword: PlaceholderScreen,
+  Onboarding: OnboardingScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  RegisterPatient: RegisterPatientScreen,
+  EnterOTP: EnterOTPScreen,
+  EnterGuestOTP: EnterGuestOTPScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  ResetGuestPassword: ResetGuestPasswordScreen,
   PrescriptionsList: PlaceholderScreen,
   PrescriptionsCreate: PlaceholderScreen,
   PrescriptionsMap: PlaceholderScreen,
