@@ -34,11 +34,12 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
   const [resending, setResending] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(RESEND_DELAY_S);
 
+  const counting = secondsLeft > 0;
   useEffect(() => {
-    if (secondsLeft <= 0) return;
-    const tick = setTimeout(() => setSecondsLeft((left) => left - 1), 1000);
-    return () => clearTimeout(tick);
-  }, [secondsLeft]);
+    if (!counting) return;
+    const tick = setInterval(() => setSecondsLeft((left) => Math.max(left - 1, 0)), 1000);
+    return () => clearInterval(tick);
+  }, [counting]);
 
   const verify = async () => {
     if (!checkInternetConnection(isConnected)) return;
@@ -143,7 +144,7 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
             isDisabled={!canSubmitCode(code)}
           />
           <View style={styles.resend}>
-            {secondsLeft > 0 ? (
+            {counting ? (
               <Text style={styles.resendText}>
                 Renvoyer le code dans{' '}
                 <Text

@@ -1,0 +1,185 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+import Toast from 'react-native-toast-message';
+
+import { apiClient } from '@/services/core/apiClient';
+import { getItem, multiRemove, setItem } from '@/services/core/localStore';
+import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import { EnterOTPScreen } from '../EnterOTPScreen';
+
+jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
+
+const http = new MockAdapter(apiClient);
+
+async function renderCode(email = 'jean@ozeli.cd') {
+  renderWithProviders({
+    screens: { EnterOTP: EnterOTPScreen },
+    stack: [{ name: 'Login' }, { name: 'EnterOTP', params: { email } }],
+  });
+  await screen.findByText('Entrez le code');
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+const typeCode = (code: string) =>
+  fireEvent.changeText(screen.getByLabelText('Code de vérification'), code);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  http.reset();
+  await AsyncStorage.clear();
+  await multiRemove(SESSION_WIPE_KEYS);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the header', () => {
+  it.each([
+    ['jean@ozeli.cd', 'je…@ozeli.cd'],
+    ['jo@ozeli.cd', 'jo@ozeli.cd'],
+  ])('shows %p as %p', async (email, shown) => {
+    await renderCode(email);
+    expect(screen.getByText('Code envoyé à')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('the code', () => {
+  it('keeps only digits and enables "Vérifier" at four of them', async () => {
+    await renderCode();
+    const verify = () => screen.getByRole('button', { name: 'Vérifier' });
+    typeCode('12a3');
+    expect(screen.getByLabelText('Code de vérification')).toHaveProp('value', '123');
+    expect(verify()).toBeDisabled();
+    typeCode('1234');
+    expect(verify()).toBeEnabled();
+  });
+});
+
+describe('resending', () => {
+  it('offers the link only after 60 seconds, and hides it again for 60 after a resend', async () => {
+    http.onPost('/resend-email-otp').reply(200, { success: true });
+    await renderCode();
+    expect(screen.getByText('Renvoyer le code dans 60s')).toBeTruthy();
+    await advance(59000);
+    expect(screen.getByText('Renvoyer le code dans 1s')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Renvoyer le code' })).toBeNull();
+    await advance(1000);
+    fireEvent.press(screen.getByRole('link', { name: 'Renvoyer le code' }));
+    await advance(0);
+    expect(JSON.parse(http.history.post[0].data as string)).toEqual({ email: 'jean@ozeli.cd' });
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'success',
+      text1: 'Succès',
+      text2: 'Un nouveau code a été envoyé à votre adresse email',
+    });
+    expect(screen.getByText('Renvoyer le code dans 60s')).toBeTruthy();
+  });
+
+  it('keeps the link after a refused resend', async () => {
+    http.onPost('/resend-email-otp').reply(429, {});
+    await renderCode();
+    await advance(60000);
+    fireEvent.press(screen.getByRole('link', { name: 'Renvoyer le code' }));
+    await advance(0);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Trop de tentatives. Patientez une minute avant de réessayer.',
+    });
+    expect(screen.getByRole('link', { name: 'Renvoyer le code' })).toBeTruthy();
+  });
+});
+
+describe('verifying', () => {
+  it('signs in and opens the prescriptions list when the answer has a token and a user', async () => {
+    http.onPost('/verify-otp').reply(200, {
+      success: true,
+      token: 'tok',
+      user: { id: 9, email: 'jean@ozeli.cd', status: 'active' },
+    });
+    await renderCode();
+    typeCode('4321');
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    await advance(0);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'success',
+      text1: 'Succès',
+      text2: 'Votre compte a été activé avec succès',
+    });
+    await advance(999);
+    expect(screen.queryByText('PrescriptionsList')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('PrescriptionsList')).toBeTruthy();
+    expect(screen.getByText('session jean@ozeli.cd')).toBeTruthy();
+  });
+
+  it('sends to "Login" when the answer has a token but no user', async () => {
+    http.onPost('/verify-otp').reply(200, { success: true, token: 'tok' });
+    await renderCode();
+    typeCode('4321');
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    await advance(1000);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'success',
+      text1: 'Succès',
+      text2: 'Compte verifie. Connectez-vous pour continuer.',
+    });
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('no session')).toBeTruthy();
+  });
+
+  it('shows the refusal and stays', async () => {
+    http
+      .onPost('/verify-otp')
+      .reply(422, { errors: { otp: ['Code incorrect. Il vous reste 4 essais.'] } });
+    await renderCode();
+    typeCode('0000');
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    await advance(1000);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Code incorrect. Il vous reste 4 essais.',
+    });
+    expect(screen.getByText('Entrez le code')).toBeTruthy();
+  });
+
+  it('asks to start again when the address is missing', async () => {
+    await renderCode('');
+    typeCode('1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Adresse email manquante. Veuillez recommencer la connexion.',
+    });
+    expect(http.history.post).toHaveLength(0);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['the back button', () => screen.getByRole('button', { name: 'Retour' })],
+    ['"Se connecter"', () => screen.getByRole('link', { name: 'Se connecter' })],
+  ])('%s wipes the session and opens "Login"', async (_name, control) => {
+    await setItem('@token', 'tok');
+    await setItem('@user', JSON.stringify({ id: 9, email: 'jean@ozeli.cd', status: 'pending' }));
+    await renderCode();
+    expect(screen.getByText('Entrez le code')).toBeTruthy();
+    fireEvent.press(control());
+    await advance(0);
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('no session')).toBeTruthy();
+    expect(await getItem('@token')).toBeNull();
+    expect(await getItem('@user')).toBeNull();
+  });
+});

@@ -1,0 +1,223 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+import Toast from 'react-native-toast-message';
+
+import type { StackEntry } from '@/test-utils/renderWithProviders';
+import { apiClient } from '@/services/core/apiClient';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import { EnterGuestOTPScreen } from '../EnterGuestOTPScreen';
+import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
+import { ResetGuestPasswordScreen } from '../ResetGuestPasswordScreen';
+
+jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
+
+const http = new MockAdapter(apiClient);
+const SCREENS = {
+  ForgotPassword: ForgotPasswordScreen,
+  EnterGuestOTP: EnterGuestOTPScreen,
+  ResetGuestPassword: ResetGuestPasswordScreen,
+};
+
+const renderStack = (stack: StackEntry[]) => renderWithProviders({ screens: SCREENS, stack });
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const lastBody = () =>
+  JSON.parse(http.history.post.at(-1)!.data as string) as Record<string, string>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  http.reset();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('goes from the address to the code to the new password, then to "Login" only', async () => {
+  http.onPost('/forgot-password').reply(200, { success: true });
+  http.onPost('/verify-otp').reply(200, { success: true, reset_token: 'reset-tok' });
+  http.onPost('/reset-guest-password').reply(200, { success: true });
+  renderStack([{ name: 'Login' }, { name: 'ForgotPassword' }]);
+
+  await screen.findByText('Réinitialisation');
+  type('Adresse email', ' Jean@Ozeli.CD ');
+  press('Envoyer le code');
+  await advance(0);
+  expect(lastBody()).toEqual({ email: 'jean@ozeli.cd' });
+  expect(Toast.show).toHaveBeenCalledWith({
+    type: 'success',
+    text1: 'Succès',
+    text2: 'Un code de vérification a été envoyé à votre adresse email',
+  });
+  await advance(1000);
+
+  expect(screen.getByText('je...@ozeli.cd')).toBeTruthy();
+  type('Code de vérification (4 chiffres)', '12x34');
+  press('Vérifier');
+  await advance(0);
+  expect(lastBody()).toEqual({ otp: '1234', email: 'jean@ozeli.cd', purpose: 'password_reset' });
+  await advance(1000);
+
+  await screen.findByText('Reinitialisation');
+  // Only the length counts here; the server judges the strength.
+  type('Nouveau mot de passe', 'abcdefgh');
+  type('Confirmer le mot de passe', 'abcdefgh');
+  press('Reinitialiser le mot de passe');
+  await advance(0);
+  expect(lastBody()).toEqual({
+    email: 'jean@ozeli.cd',
+    token: 'reset-tok',
+    password: 'abcdefgh',
+    password_confirmation: 'abcdefgh',
+  });
+  expect(Toast.show).toHaveBeenLastCalledWith({
+    type: 'success',
+    text1: 'Succes',
+    text2: 'Votre mot de passe a ete reinitialise avec succes',
+  });
+  await advance(1000);
+  expect(screen.getByText('Login')).toBeTruthy();
+  expect(screen.queryByText('Réinitialisation')).toBeNull();
+  expect(screen.queryByText('Code de vérification')).toBeNull();
+});
+
+describe('the request screen', () => {
+  it.each([
+    ['jean@ozeli', true],
+    ['jean@ozeli.cd', false],
+  ])('"Envoyer le code" for %p: disabled %p', async (email, disabled) => {
+    renderStack([{ name: 'ForgotPassword' }]);
+    await screen.findByText('Réinitialisation');
+    type('Adresse email', email);
+    expect(screen.getByRole('button', { name: 'Envoyer le code' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled }),
+    );
+  });
+
+  it('shows the refusal and keeps the address', async () => {
+    http.onPost('/forgot-password').reply(429, { message: 'Trop de demandes.' });
+    renderStack([{ name: 'ForgotPassword' }]);
+    await screen.findByText('Réinitialisation');
+    type('Adresse email', 'jean@ozeli.cd');
+    press('Envoyer le code');
+    await advance(1000);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Trop de demandes.',
+    });
+    expect(screen.getByLabelText('Adresse email')).toHaveProp('value', 'jean@ozeli.cd');
+  });
+});
+
+describe('the code screen', () => {
+  const onCode = (email = 'jean@ozeli.cd') =>
+    renderStack([{ name: 'ForgotPassword' }, { name: 'EnterGuestOTP', params: { email } }]);
+
+  it('keeps the patient there when the answer has no token', async () => {
+    http.onPost('/verify-otp').reply(200, { success: true });
+    onCode();
+    await screen.findByText('je...@ozeli.cd');
+    type('Code de vérification (4 chiffres)', '1234');
+    press('Vérifier');
+    await advance(1000);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Token de reinitialisation manquant.',
+    });
+    expect(screen.getByLabelText('Code de vérification (4 chiffres)')).toBeTruthy();
+  });
+
+  it.each([
+    [{ success: true, data: { token: 'from-data' } }, 'from-data'],
+    [{ success: true, token: 'plain' }, 'plain'],
+  ])('hands the token of %j to the new password screen', async (answer, token) => {
+    http.onPost('/verify-otp').reply(200, answer);
+    http.onPost('/reset-guest-password').reply(200, { success: true });
+    onCode();
+    await screen.findByText('je...@ozeli.cd');
+    type('Code de vérification (4 chiffres)', '1234');
+    press('Vérifier');
+    await advance(1000);
+    type('Nouveau mot de passe', 'Secret12!');
+    type('Confirmer le mot de passe', 'Secret12!');
+    press('Reinitialiser le mot de passe');
+    await advance(0);
+    expect(lastBody().token).toBe(token);
+  });
+
+  it('shows the refusal of a wrong code', async () => {
+    http.onPost('/verify-otp').reply(422, { errors: { otp: ['Code incorrect.'] } });
+    onCode();
+    await screen.findByText('je...@ozeli.cd');
+    type('Code de vérification (4 chiffres)', '9999');
+    press('Vérifier');
+    await advance(0);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Code incorrect.',
+    });
+  });
+
+  it('"Réessayer" returns to the request screen', async () => {
+    onCode();
+    fireEvent.press(await screen.findByRole('link', { name: 'Réessayer' }));
+    expect(await screen.findByText('Réinitialisation')).toBeTruthy();
+  });
+});
+
+describe('the new password screen', () => {
+  it('refuses to send without a reset token', async () => {
+    renderStack([{ name: 'ResetGuestPassword', params: { email: 'jean@ozeli.cd', token: '' } }]);
+    await screen.findByText('Reinitialisation');
+    type('Nouveau mot de passe', 'Secret12!');
+    type('Confirmer le mot de passe', 'Secret12!');
+    press('Reinitialiser le mot de passe');
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Session de reinitialisation invalide',
+    });
+    expect(http.history.post).toHaveLength(0);
+  });
+
+  it.each([
+    ['Secret1', 'Secret1'],
+    ['Secret12!', 'Secret12?'],
+  ])('keeps the button disabled for %p and %p', async (password, confirmation) => {
+    renderStack([{ name: 'ResetGuestPassword', params: { email: 'a@b.cd', token: 't' } }]);
+    await screen.findByText('Reinitialisation');
+    type('Nouveau mot de passe', password);
+    type('Confirmer le mot de passe', confirmation);
+    expect(screen.getByRole('button', { name: 'Reinitialiser le mot de passe' })).toBeDisabled();
+  });
+
+  it('shows the server refusal and stays', async () => {
+    http.onPost('/reset-guest-password').reply(422, {
+      errors: { token: ['Cette demande de réinitialisation n’est plus valide.'] },
+    });
+    renderStack([{ name: 'ResetGuestPassword', params: { email: 'a@b.cd', token: 'used' } }]);
+    await screen.findByText('Reinitialisation');
+    type('Nouveau mot de passe', 'Secret12!');
+    type('Confirmer le mot de passe', 'Secret12!');
+    press('Reinitialiser le mot de passe');
+    await advance(1000);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Cette demande de réinitialisation n’est plus valide.',
+    });
+    expect(screen.getByText('Reinitialisation')).toBeTruthy();
+  });
+});
