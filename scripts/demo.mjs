@@ -14,6 +14,7 @@ async function main() {
     simDelayMs: settings.simDelayMs,
     webDir: settings.webDir,
     env: settings.env,
+    pusher: settings.pusher,
   });
   const address = `http://localhost:${server.port}`;
   console.log('');

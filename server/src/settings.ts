@@ -2,7 +2,8 @@ import path from 'node:path';
 
 // Defaults for the local development server. The demo and e2e scripts import
 // these so that the app build, the server and the realtime client agree.
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+// __filename, not __dirname: tsx gives a wrong __dirname when this file is imported from an ES module.
+export const REPO_ROOT = path.resolve(path.dirname(__filename), '..', '..');
 
 export const DEFAULT_PORT = 8000;
 export const DEFAULT_HOST = '0.0.0.0';
