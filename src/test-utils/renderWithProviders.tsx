@@ -13,6 +13,8 @@ import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { NetworkProvider } from '@/services/core/connectivity';
 import { AuthProvider, useSession } from '@/services/session/AuthProvider';
 
+import { installFakePusher } from './fakePusher';
+
 const Stack = createNativeStackNavigator();
 
 /** Stands for every route not under test: its name, its parameters and who is signed in. */
@@ -36,8 +38,10 @@ export type RenderOptions = {
   stack: StackEntry[];
 };
 
+/** Renders a stack inside the app's providers; realtime talks to a fake Pusher client. */
 export function renderWithProviders({ screens, stack }: RenderOptions) {
-  return render(
+  const pusher = installFakePusher();
+  const view = render(
     <NetworkProvider>
       <AuthProvider>
         <ThemeProvider>
@@ -54,6 +58,7 @@ export function renderWithProviders({ screens, stack }: RenderOptions) {
       </AuthProvider>
     </NetworkProvider>,
   );
+  return { ...view, pusher };
 }
 
 /** Reports the device offline through the NetInfo mock of the jest setup. */

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { getItem } from '@/services/core/localStore';
 import { TOKEN_KEY, USER_KEY } from '@/services/core/storageKeys';
 
+import { useSessionReactions } from './sessionReactions';
 import type { User } from './user';
 
 export type SessionValue = {
@@ -60,6 +61,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       active = false;
     };
   }, []);
+
+  useSessionReactions(user, token, setUser);
 
   const value = useMemo(
     () => ({ user, token, isLoadingSession, setUser, setToken }),
