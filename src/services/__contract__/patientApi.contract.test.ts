@@ -25,12 +25,15 @@ beforeAll(async () => {
   server = await startLocalServer(dir);
   process.env.EXPO_PUBLIC_APP_ENV = 'local';
   process.env.EXPO_PUBLIC_LOCAL_URL = server.url;
+  // Fresh modules, so the configuration reads the server's address set above.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     account = require('@/services/account/accountService');
     failures = require('@/services/core/failures');
     apiClient = require('@/services/core/apiClient');
     localStore = require('@/services/core/localStore');
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }, 30000);
 
 afterAll(async () => {
