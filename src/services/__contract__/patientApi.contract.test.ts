@@ -113,9 +113,7 @@ describe('the patient API as the app reads it', () => {
 
   it('maps a refused login through the failure handling', async () => {
     const result = await account.login('demo@ozeli.cd', 'mauvais-mot-de-passe');
-    expect(result.success).toBe(false);
-    expect(result.message).toEqual(expect.any(String));
-    expect(result.message.length).toBeGreaterThan(0);
+    expect(result).toMatchObject({ success: false, status: 422, message: expect.stringMatching(/\S/) });
   });
 
   it('gets a 401 mapped to the session-expired message for a revoked token', async () => {
