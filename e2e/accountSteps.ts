@@ -1,0 +1,29 @@
+import type { Locator, Page } from 'playwright-core';
+
+// The native stack keeps earlier screens in the page, hidden: act on what shows.
+export const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
+
+export const WAIT = { timeout: 20000 };
+
+export async function see(page: Page, text: string): Promise<void> {
+  await shown(page.getByText(text, { exact: true })).waitFor(WAIT);
+}
+
+export async function fill(page: Page, label: string, value: string): Promise<void> {
+  await shown(page.getByLabel(label, { exact: true })).fill(value);
+}
+
+export async function press(
+  page: Page,
+  name: string,
+  role: 'button' | 'link' = 'button',
+): Promise<void> {
+  await shown(page.getByRole(role, { name, exact: true })).click();
+}
+
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await see(page, 'Connexion');
+  await fill(page, 'Adresse email', email);
+  await fill(page, 'Mot de passe', password);
+  await press(page, 'Se connecter');
+}

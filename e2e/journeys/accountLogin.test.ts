@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import { logIn, see } from '../accountSteps';
+import { closeApp, openApp, type Session } from '../harness';
+
+let session: Session | undefined;
+
+before(async () => {
+  session = await openApp({ firstLaunchDone: true });
+});
+
+after(() => closeApp(session));
+
+beforeEach(async () => {
+  const { page, server } = session!;
+  await page.goto(server.url);
+});
+
+afterEach(async () => {
+  const { page, context } = session!;
+  await context.setOffline(false);
+  // Signed out for the next test; the first-run flag comes back with each page load.
+  await page.evaluate(() => window.localStorage.clear());
+});
+
+test('the pharmacy account is told to use Ozeli Desktop', async () => {
+  const { page } = session!;
+  await logIn(page, 'pharmacie@ozeli.cd', 'Ozeli2026!');
+  await see(page, 'Compte établissement');
+  await see(page, 'Connexion');
+});
+
+test('logging in offline shows "Aucune connexion" and sends nothing', async () => {
+  const { page, context } = session!;
+  await see(page, 'Connexion');
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/login')) logins.push(request.url());
+  });
+  await context.setOffline(true);
+  await see(page, 'Aucune connexion Internet');
+  await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
+  await see(page, 'Aucune connexion');
+  await see(page, 'Veuillez vérifier votre connexion internet.');
+  assert.deepEqual(logins, []);
+});
+
+test('a notification pushed while signed in shows its toast', async () => {
+  const { page, server } = session!;
+  // The app can only hear the server once its user channel is subscribed.
+  const subscribed = new Promise<void>((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const frame = String(payload);
+        if (frame.includes('subscription_succeeded') && frame.includes('private-user.')) resolve();
+      }),
+    );
+  });
+  await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
+  await see(page, 'PrescriptionsList');
+  await subscribed;
+
+  const response = await fetch(`${server.url}/dev/notifications`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: 'demo@ozeli.cd',
+      title: 'Votre ordonnance a une réponse',
+      body: 'La pharmacie a répondu.',
+    }),
+  });
+  assert.equal(response.status, 201);
+  await see(page, 'Votre ordonnance a une réponse');
+  await see(page, 'La pharmacie a répondu.');
+});
