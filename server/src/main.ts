@@ -1,5 +1,5 @@
 import { startServer } from './app';
-import { DEMO_PATIENT, readSettings } from './settings';
+import { DEMO_PATIENT, DEMO_PHARMACY, readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -12,13 +12,15 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     pusher: settings.pusher,
   });
-  console.log(`Ozeli local server on ${server.url} (environment ${settings.env})`);
+  console.log(`Ozeli is running at ${server.url} (environment ${settings.env})`);
   console.log(`  API:       ${server.url}/api/patients`);
   console.log(`  Realtime:  ws://localhost:${server.port}/app/${settings.pusher.key}`);
   if (settings.env === 'local') {
-    console.log(`  Mailbox:   ${server.url}/dev/mailbox`);
-    console.log(`  Demo account: ${DEMO_PATIENT.email} / ${DEMO_PATIENT.password}`);
+    console.log(`  E-mail codes: ${server.url}/dev/mailbox`);
+    console.log(`  Demo patient:  ${DEMO_PATIENT.email} / ${DEMO_PATIENT.password}`);
+    console.log(`  Pharmacy account (refused by the patient app): ${DEMO_PHARMACY.email}`);
   }
+  console.log('Press Ctrl+C to stop.');
 
   let stopping = false;
   const stop = (signal: string) => {
