@@ -57,7 +57,8 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
   log('Building the web app (expo export -p web)… this takes about a minute.');
   const started = Date.now();
   await new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, so a cached config could keep old settings.
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },

@@ -113,7 +113,11 @@ describe('the patient API as the app reads it', () => {
 
   it('maps a refused login through the failure handling', async () => {
     const result = await account.login('demo@ozeli.cd', 'mauvais-mot-de-passe');
-    expect(result).toMatchObject({ success: false, status: 422, message: expect.stringMatching(/\S/) });
+    expect(result).toMatchObject({
+      success: false,
+      status: 422,
+      message: expect.stringMatching(/\S/),
+    });
   });
 
   it('gets a 401 mapped to the session-expired message for a revoked token', async () => {

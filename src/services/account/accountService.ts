@@ -5,7 +5,12 @@ import { apiClient, describeRequest } from '@/services/core/apiClient';
 import { API_URL } from '@/services/core/config';
 import { clearSessionData, handleResponseError } from '@/services/core/failures';
 import { getItem, multiRemove, setItem } from '@/services/core/localStore';
-import type { ServiceFailure, ServiceResult, ServiceSuccess } from '@/services/core/serviceResult';
+import type {
+  Navigator,
+  ServiceFailure,
+  ServiceResult,
+  ServiceSuccess,
+} from '@/services/core/serviceResult';
 import {
   FIRST_LAUNCH_KEY,
   SESSION_WIPE_KEYS,
@@ -26,13 +31,9 @@ import {
 
 export type { City } from './answers';
 
-/**
- * The screen's navigator. Typed stack navigators only take their own route names, so the
- * state is left open here; the failure handling resets to "Login", which every stack has.
- */
-export type ScreenNavigator = { reset: (state: any) => void };
+export type ScreenNavigator = Navigator;
 
-type Nav = ScreenNavigator | null | undefined;
+type Nav = Navigator | null | undefined;
 
 export const ACCOUNT_MESSAGES = {
   loginDone: 'Connexion réussie',
