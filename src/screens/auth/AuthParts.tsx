@@ -3,7 +3,34 @@ import { KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native'
 
 import { ICONS } from '@/components/icons';
 import { KEYBOARD_BEHAVIOR } from '@/components/keyboard';
-import { Link, makeStyles, RADIUS, SHADOW, SPACE, Text, useColors } from '@/components';
+import {
+  Input,
+  Link,
+  makeStyles,
+  RADIUS,
+  SHADOW,
+  SPACE,
+  Text,
+  useColors,
+  type InputProps,
+} from '@/components';
+
+/** The e-mail field of the account forms: e-mail keyboard, no capitals or correction, saved addresses offered. */
+export function EmailInput(
+  props: Pick<InputProps, 'value' | 'onChangeText' | 'onEndEditing' | 'error'>,
+) {
+  return (
+    <Input
+      label="Adresse email"
+      placeholder="exemple@email.com"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
 
 /** Scrolls, stays above the keyboard and lets taps reach the controls while it is open. */
 export function AuthForm({ children }: { children: ReactNode }) {

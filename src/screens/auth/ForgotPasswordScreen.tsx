@@ -2,13 +2,13 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/app/routes';
-import { Button, Input } from '@/components';
+import { Button } from '@/components';
 import { sendResetPasswordOTP } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { isValidEmail } from '@/services/core/validators';
 
-import { AuthForm, AuthHeader, FormCard, LinkLine } from './AuthParts';
+import { AuthForm, AuthHeader, EmailInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
 import { normalizeEmail } from './authRules';
 import { useLater } from './useLater';
@@ -62,17 +62,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           onBack={() => navigation.goBack()}
         />
         <FormCard title="Réinitialisation">
-          <Input
-            label="Adresse email"
-            placeholder="exemple@email.com"
-            value={email}
-            onChangeText={edit}
-            error={error}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-          />
+          <EmailInput value={email} onChangeText={edit} error={error} />
           <Button
             title="Envoyer le code"
             onPress={submit}

@@ -8,7 +8,7 @@ import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { useSession } from '@/services/session/AuthProvider';
 
-import { AuthForm, AuthHeader, FormCard, LinkLine } from './AuthParts';
+import { AuthForm, AuthHeader, EmailInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
 import { canSubmitLogin, normalizeEmail, validateLogin, type LoginErrors } from './authRules';
 import { useLater } from './useLater';
@@ -83,17 +83,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <AuthForm>
         <AuthHeader title="Ozeli" lines={['Connectez-vous pour accéder', 'à votre espace santé']} />
         <FormCard title="Connexion">
-          <Input
-            label="Adresse email"
-            placeholder="exemple@email.com"
-            value={email}
-            onChangeText={setEmail}
-            error={errors.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-          />
+          <EmailInput value={email} onChangeText={setEmail} error={errors.email} />
           <Input
             label="Mot de passe"
             placeholder="Votre mot de passe"

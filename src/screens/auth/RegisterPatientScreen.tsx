@@ -8,7 +8,7 @@ import { registerPatient } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 
-import { AuthForm } from './AuthParts';
+import { AuthForm, EmailInput } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
 import {
   canSubmitPatient,
@@ -108,17 +108,11 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
             onEndEditing={check('lastName')}
             error={errors.lastName}
           />
-          <Input
-            label="Adresse email"
-            placeholder="exemple@email.com"
+          <EmailInput
             value={form.email}
             onChangeText={edit('email')}
             onEndEditing={check('email')}
             error={errors.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
           />
           <Input
             label="Téléphone"

@@ -7,7 +7,7 @@ import { register } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 
-import { AuthForm, AuthHeader, FormCard, LinkLine } from './AuthParts';
+import { AuthForm, AuthHeader, EmailInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
 import {
   canSubmitRegister,
@@ -87,17 +87,11 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             error={errors.lastName}
             autoCapitalize="words"
           />
-          <Input
-            label="Adresse email"
-            placeholder="exemple@email.com"
+          <EmailInput
             value={form.email}
             onChangeText={edit('email')}
             onEndEditing={check('email')}
             error={errors.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
           />
           <Input
             label="Mot de passe"
