@@ -20,7 +20,12 @@ export function NoInternetBanner({ children }: { children: ReactNode }) {
   return (
     <View style={styles.container}>
       {offline ? (
-        <View style={[styles.banner, { paddingTop: insets.top + 6 }]} accessibilityRole="alert">
+        <View
+          style={[styles.banner, { paddingTop: insets.top + 6 }]}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
           <Text style={styles.text}>Aucune connexion Internet</Text>
         </View>
       ) : null}

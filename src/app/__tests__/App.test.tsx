@@ -51,7 +51,9 @@ describe('start-up', () => {
 
   it('decides the first screen without waiting for the location request', async () => {
     mockedLocation.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    mockedLocation.requestForegroundPermissionsAsync.mockImplementation(() => new Promise(() => undefined));
+    mockedLocation.requestForegroundPermissionsAsync.mockImplementation(
+      () => new Promise(() => undefined),
+    );
     render(<App />);
     expect(await screen.findByText('Commande des médicaments')).toBeTruthy();
   });

@@ -8,7 +8,8 @@ import { getInitialRoute } from '../initialRoute';
 const USER = JSON.stringify({ id: 1, email: 'a@b.cd', status: 'active' });
 
 async function store(values: { isFirstLaunch?: string; token?: string; user?: string }) {
-  if (values.isFirstLaunch !== undefined) await AsyncStorage.setItem('isFirstLaunch', values.isFirstLaunch);
+  if (values.isFirstLaunch !== undefined)
+    await AsyncStorage.setItem('isFirstLaunch', values.isFirstLaunch);
   if (values.token !== undefined) await setItem('@token', values.token);
   if (values.user !== undefined) await AsyncStorage.setItem('@user', values.user);
 }
@@ -23,8 +24,16 @@ describe('getInitialRoute', () => {
   it.each([
     ['nothing stored', {}, 'Onboarding'],
     ['a session but onboarding not finished', { token: 't', user: USER }, 'Onboarding'],
-    ['isFirstLaunch other than "false"', { isFirstLaunch: 'true', token: 't', user: USER }, 'Onboarding'],
-    ['onboarding done and a session', { isFirstLaunch: 'false', token: 't', user: USER }, 'PrescriptionsList'],
+    [
+      'isFirstLaunch other than "false"',
+      { isFirstLaunch: 'true', token: 't', user: USER },
+      'Onboarding',
+    ],
+    [
+      'onboarding done and a session',
+      { isFirstLaunch: 'false', token: 't', user: USER },
+      'PrescriptionsList',
+    ],
     ['onboarding done, token without user', { isFirstLaunch: 'false', token: 't' }, 'Login'],
     ['onboarding done, user without token', { isFirstLaunch: 'false', user: USER }, 'Login'],
     ['onboarding done, empty token', { isFirstLaunch: 'false', token: '', user: USER }, 'Login'],
