@@ -79,7 +79,7 @@ export function Input({
       <View
         style={[
           styles.row,
-          multiline && styles.rowMultiline,
+          multiline ? styles.rowMultiline : styles.rowSingle,
           { borderColor },
           !editable && styles.readOnly,
         ]}
@@ -140,7 +140,6 @@ const useStyles = makeStyles((colors) => ({
   block: { marginBottom: 16 },
   label: { fontSize: 12, fontWeight: '600', color: colors.grayDark, marginBottom: 6 },
   row: {
-    height: 52,
     borderRadius: 12,
     backgroundColor: colors.grayLight,
     borderWidth: 1.5,
@@ -149,7 +148,10 @@ const useStyles = makeStyles((colors) => ({
     alignItems: 'center',
     gap: 8,
   },
-  rowMultiline: { height: undefined, alignItems: 'flex-start', paddingVertical: 10 },
+  // The height lives apart: react-native-web drops an undefined override, so a multi-line
+  // row that only cancelled it would stay 52 high in the browser.
+  rowSingle: { height: 52 },
+  rowMultiline: { alignItems: 'flex-start', paddingVertical: 10 },
   readOnly: { opacity: 0.55 },
   flag: { width: 22, height: 16, borderRadius: 2 },
   prefix: { fontSize: 15, color: colors.black },

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { useState } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { ICONS } from '../icons';
 import { Input, type InputProps } from '../Input';
 import { COLORS } from '../theme/colors';
 
@@ -13,6 +14,16 @@ function Controlled(props: InputProps) {
 // The field row is the text entry's parent view.
 const rowOf = (name: string) =>
   StyleSheet.flatten(screen.getByLabelText(name).parent?.parent?.props.style) as ViewStyle;
+
+// Merges a style as react-native-web does: an undefined value cancels nothing set before it.
+const asBrowserMerges = (style: unknown): ViewStyle =>
+  Object.assign(
+    {},
+    ...[style]
+      .flat(Infinity)
+      .filter((part): part is object => typeof part === 'object' && part !== null)
+      .map((part) => Object.fromEntries(Object.entries(part).filter(([, v]) => v !== undefined))),
+  );
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -38,17 +49,34 @@ describe('Input password reveal', () => {
   it('starts hidden with the struck-through eye, and one tap shows the text and the open eye', () => {
     render(<Input label="Mot de passe" isPassword value="secret" />);
     expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', true);
+    expect(screen.UNSAFE_getByType(ICONS.eyeSlash)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
 
     expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', false);
     expect(screen.getByRole('button', { name: 'Masquer le mot de passe' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(ICONS.eye)).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(ICONS.eyeSlash)).toBeNull();
   });
 
   it('shows ordinary fields in clear without a toggle', () => {
     render(<Input placeholder="Votre nom" />);
     expect(screen.getByLabelText('Votre nom')).toHaveProp('secureTextEntry', false);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('Input height', () => {
+  it.each([
+    ['a one-line field is 52 high', false, 52, undefined],
+    ['a multi-line field grows from 80', true, undefined, 80],
+  ])('%s, in the browser too', (_name, multiline, rowHeight, entryMinHeight) => {
+    render(<Input label="Note" multiline={multiline} />);
+    const row = screen.getByLabelText('Note').parent?.parent?.props.style;
+    expect(asBrowserMerges(row).height).toBe(rowHeight);
+    expect(StyleSheet.flatten(screen.getByLabelText('Note').props.style).minHeight).toBe(
+      entryMinHeight,
+    );
   });
 });
 
