@@ -5,7 +5,8 @@ import { makeStyles } from './theme/ThemeProvider';
 
 type RadioContextValue = { value?: unknown; onValueChange?: (value: unknown) => void };
 
-const RadioContext = createContext<RadioContextValue>({});
+// Null outside a group: there a button matches nothing, even a value of undefined.
+const RadioContext = createContext<RadioContextValue | null>(null);
 
 export type RadioButtonGroupProps<V> = {
   value?: V;
@@ -34,7 +35,7 @@ export type RadioButtonProps = {
 export function RadioButton({ value, style, accessibilityLabel }: RadioButtonProps) {
   const group = useContext(RadioContext);
   const styles = useStyles();
-  const selected = group.onValueChange !== undefined && group.value === value;
+  const selected = group !== null && group.value === value;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -42,7 +43,7 @@ export function RadioButton({ value, style, accessibilityLabel }: RadioButtonPro
       accessibilityState={{ checked: selected }}
       hitSlop={12}
       // Also when already selected: screens may use the repeat tap.
-      onPress={() => group.onValueChange?.(value)}
+      onPress={() => group?.onValueChange?.(value)}
       style={[styles.circle, selected && styles.circleSelected, style]}
     >
       {selected ? <View style={styles.dot} /> : null}

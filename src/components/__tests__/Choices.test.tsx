@@ -33,6 +33,18 @@ describe('RadioButtonGroup', () => {
     expect(screen.getByRole('radio', { name: 'Un', checked: false })).toBeOnTheScreen();
   });
 
+  it('shows the selection of a group given no change function, and a tap does nothing', () => {
+    render(
+      <RadioButtonGroup value="F">
+        <RadioButton value="M" accessibilityLabel="Homme" />
+        <RadioButton value="F" accessibilityLabel="Femme" />
+      </RadioButtonGroup>,
+    );
+    expect(screen.getByRole('radio', { name: 'Femme', checked: true })).toBeOnTheScreen();
+    expect(() => fireEvent.press(screen.getByRole('radio', { name: 'Homme' }))).not.toThrow();
+    expect(screen.getByRole('radio', { name: 'Homme', checked: false })).toBeOnTheScreen();
+  });
+
   it('outside a group is unselected and a tap does nothing', () => {
     render(<RadioButton value={undefined} accessibilityLabel="Seul" />);
     const radio = screen.getByRole('radio', { name: 'Seul', checked: false });
