@@ -60,6 +60,23 @@ describe('availability and catalogue', () => {
     assert.ok(first.slug && first.name && first.phone);
   });
 
+  it('lists as many pharmacies as the search counted near the same position', async () => {
+    const positions: [string, string][] = [
+      ['Gombe', '&latitude=-4.3105&longitude=15.3032'],
+      ['Kimbanseke', '&latitude=-4.44&longitude=15.38'],
+      ['Lubumbashi', '&latitude=-11.66&longitude=27.48'],
+      ['no position', ''],
+    ];
+    const search = (await call(app, 'GET', '/api/patients/products/search?query=amox', { token })).json();
+    for (const [place, where] of positions) {
+      const counts = (await call(app, 'GET', `/api/patients/products/search?query=amox${where}`, { token })).json().available_nearby;
+      for (const { slug } of search.products as { slug: string }[]) {
+        const list = (await call(app, 'GET', `/api/patients/products/${slug}/availability?${where.slice(1)}`, { token })).json();
+        assert.equal(list.merchants.length, counts[slug], `${slug} from ${place}`);
+      }
+    }
+  });
+
   it('gives null distances without a position, and 404 for an unknown product', async () => {
     const res = await call(app, 'GET', '/api/patients/products/paracetamol-500-mg-comprime/availability', { token });
     assert.ok(res.json().merchants.every((m: { distance: null }) => m.distance === null));

@@ -6,8 +6,8 @@ import { merchantListItem, merchantProfile, oneLineAddress } from '../serialize'
 import { distanceKm, escapeLike, nowIso, searchKey, slugify } from '../text';
 import { Input } from '../validation';
 
+// One radius for the search's counts and the availability list, so "in stock in N pharmacies near you" lists those N.
 const NEARBY_KM = 10;
-const AVAILABILITY_KM = 25;
 
 interface ProductRow {
   id: number;
@@ -91,9 +91,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         m,
         distance: position && m.lat !== null && m.lng !== null ? distanceKm(position.lat, position.lng, m.lat, m.lng) : null,
       }))
-      .filter((x) => !position || (x.distance !== null && x.distance <= AVAILABILITY_KM))
+      .filter((x) => !position || (x.distance !== null && x.distance <= NEARBY_KM))
       .sort((a, b) => (position ? a.distance! - b.distance! : a.m.name.localeCompare(b.m.name, 'fr')))
-      .slice(0, 50)
       .map(({ m, distance }) => ({
         id: m.id,
         slug: m.slug,
