@@ -36,7 +36,9 @@ export function InputDate({
   const styles = useStyles();
   const [showPicker, setShowPicker] = useState(false);
   const hasError = typeof error === 'string' && error.length > 0;
-  const shown = value ? formatShortDate(value) : placeholder;
+  // A date parsed from a missing field is invalid: shown and opened as no date.
+  const date = value && !Number.isNaN(value.getTime()) ? value : undefined;
+  const shown = date ? formatShortDate(date) : placeholder;
 
   return (
     <View style={styles.block}>
@@ -53,7 +55,7 @@ export function InputDate({
       {hasError ? <Text style={styles.error}>{error}</Text> : null}
       {showPicker ? (
         <DatePicker
-          value={value ?? new Date()}
+          value={date ?? new Date()}
           minimumDate={minimumDate}
           maximumDate={maximumDate}
           onPick={onChange}

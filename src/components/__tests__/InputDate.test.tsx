@@ -18,8 +18,12 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('InputDate display', () => {
-  it('shows its placeholder without value and opens the picker on today, in date mode', () => {
-    render(<InputDate label="Date de naissance" />);
+  it.each([
+    ['without value', undefined],
+    ['with no date', null],
+    ['with an invalid date', new Date(Number.NaN)],
+  ])('%s shows its placeholder and opens the picker on today, in date mode', (_name, value) => {
+    render(<InputDate label="Date de naissance" value={value} />);
     expect(screen.getByText('Sélectionner une date')).toBeOnTheScreen();
     expect(picker()).toBeNull();
 

@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import { apiClient, describeRequest } from '@/services/core/apiClient';
 import { API_URL } from '@/services/core/config';
-import { clearSessionData, handleResponseError } from '@/services/core/failures';
+import { handleResponseError } from '@/services/core/failures';
 import { getItem, multiRemove, setItem } from '@/services/core/localStore';
 import type {
   Navigator,
@@ -150,7 +150,13 @@ export async function logoutProcess(): Promise<ServiceResult> {
   } catch (error) {
     console.warn('Logout request failed:', describeRequest(error));
   }
-  await clearSessionData();
+  try {
+    await clearLocalSession();
+  } catch (error) {
+    // The stored session would open the app signed in at the next start: never call that a logout.
+    console.error('Could not clear the session:', error instanceof Error ? error.name : 'store');
+    return handleResponseError(error);
+  }
   return { success: true, message: ACCOUNT_MESSAGES.loggedOut };
 }
 

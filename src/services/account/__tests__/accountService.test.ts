@@ -508,6 +508,17 @@ describe('ending the session', () => {
     },
   );
 
+  it('logoutProcess reports a store that keeps the session instead of a logout', async () => {
+    http.onPost('/logout').reply(200, { success: true });
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk'));
+    expect(await logoutProcess()).toEqual({
+      success: false,
+      status: null,
+      message: 'Une erreur inattendue est survenue.',
+    });
+    expect(await storedUser()).toEqual(USER);
+  });
+
   it('clearLocalSession lets a store failure reach the caller', async () => {
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk'));
     await expect(clearLocalSession()).rejects.toThrow('disk');
