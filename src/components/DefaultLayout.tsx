@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement, ReactNode } from 'react';
-import { KeyboardAvoidingView, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppHeader, type HeaderConversation } from './chrome/AppHeader';
@@ -109,7 +109,7 @@ const useStyles = makeStyles((colors) => ({
   padded: { paddingHorizontal: SIZES.padding },
   footer: {
     backgroundColor: colors.surface,
-    borderTopWidth: 0.5,
+    borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
     paddingHorizontal: SPACE.md,
     paddingTop: SPACE.sm,

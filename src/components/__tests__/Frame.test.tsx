@@ -86,6 +86,8 @@ describe('DefaultLayout strips', () => {
       expect(StyleSheet.flatten(footer.props.style as object)).toMatchObject({
         paddingBottom: space,
         backgroundColor: COLORS.surface,
+        borderTopWidth: StyleSheet.hairlineWidth,
+        borderTopColor: COLORS.border,
       });
     },
   );
