@@ -218,13 +218,15 @@ export function stockedLines(db: DB, merchantId: number, lines: OrderProductRow[
 }
 
 export function nearbyMerchantJson(db: DB, m: MerchantRow, lines: OrderProductRow[], from: { lat: number; lng: number } | null) {
-  const available = stockedLines(db, m.id, lines).length;
+  const stocked = stockedLines(db, m.id, lines);
   return {
     ...merchantListItem(m),
     distance: from && m.lat !== null && m.lng !== null ? distanceKm(from.lat, from.lng, m.lat, m.lng) : null,
-    available_products: available,
-    matched_products: available,
+    available_products: stocked.length,
+    matched_products: stocked.length,
     requested_products: lines.length,
+    // What the pharmacy would charge from its published stock, so the patient can compare before choosing.
+    products: stocked.map(({ line, stock }) => ({ name: line.name, price: stock.price * line.quantity })),
   };
 }
 
@@ -255,8 +257,9 @@ export function orderJson(db: DB, order: OrderRow) {
     if (!m) return [];
     const conversation = conversationOf.get(order.user_id, m.id) as ConversationRow | undefined;
     const withConversation = conversation && link.is_approved === 1 ? conversation : undefined;
-    const products = priced.all(order.id, m.id) as { name: string; price: number }[];
     const base = nearbyMerchantJson(db, m, lines, from);
+    // A pharmacy that answered shows the prices it gave; one still waiting shows its stock's.
+    const products = link.is_approved === 0 ? base.products : (priced.all(order.id, m.id) as { name: string; price: number }[]);
     const matched = link.is_approved === 1 ? products.length : base.matched_products;
     return [
       {
@@ -275,8 +278,9 @@ export function orderJson(db: DB, order: OrderRow) {
       },
     ];
   });
-  // Once cancelled, no pharmacy is preparing the order any more.
-  const approved = order.status === 'cancelled' ? [] : merchants.filter((m) => m.pivot.is_approved === 1);
+  // A pharmacy prepares the order only while it is in progress: once cancelled or finished there is nothing to cancel.
+  const approved = IN_PROGRESS.includes(order.status) ? merchants.filter((m) => m.pivot.is_approved === 1) : [];
+  const accepted = order.status === 'cancelled' ? [] : merchants.filter((m) => m.pivot.is_approved === 1);
   const status = order.status as OrderStatus;
   return {
     id: order.id,
@@ -303,7 +307,7 @@ export function orderJson(db: DB, order: OrderRow) {
     products_count: lines.length,
     merchants,
     approved_merchants: approved,
-    accepted_merchants: approved.map((m) => m.name),
+    accepted_merchants: accepted.map((m) => m.name),
     selected_merchants: links.map((l) => String(l.merchant_id)),
     created_at: order.created_at,
     updated_at: order.updated_at,

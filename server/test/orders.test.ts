@@ -62,6 +62,27 @@ describe('listing orders', () => {
     assert.equal(order.products[0].pivot.quantity, order.products[0].quantity);
   });
 
+  it('counts a pharmacy as preparing a prescription only while it is in progress', async () => {
+    const list = (await call(app, 'GET', '/api/patients/orders?per_page=100', { token: demo })).json().data as Record<string, any>[];
+    const seeded = (status: string) => list.find((o) => o.status === status)!;
+    // status → [approved_merchants, accepted_merchants]: the app offers cancelling whenever one is approved.
+    const cases: [string, number, number][] = [
+      ['draft', 0, 0],
+      ['pending', 0, 0],
+      ['active', 2, 2],
+      ['rejected', 0, 0],
+      ['finished', 0, 1],
+      ['cancelled', 0, 0],
+    ];
+    for (const [status, approved, accepted] of cases) {
+      const order = seeded(status);
+      assert.deepEqual([order.approved_merchants.length, order.accepted_merchants.length], [approved, accepted], status);
+    }
+    // A finished prescription keeps its pharmacy's conversation among its merchants.
+    const finished = seeded('finished').merchants.find((m: { pivot: { is_approved: number } }) => m.pivot.is_approved === 1);
+    assert.ok(finished.pivot.conversation_slug);
+  });
+
   it('validates page fields', async () => {
     for (const query of ['page=0', 'per_page=500', 'page=abc', 'status=unknown']) {
       const res = await call(app, 'GET', `/api/patients/orders?${query}`, { token: demo });
@@ -83,6 +104,27 @@ describe('creating a prescription', () => {
     assert.ok(nearby_merchants.every((m) => m.requested_products === 2));
     // Pharmacies without a position cannot be near anything.
     assert.ok(!nearby_merchants.some((m) => m.slug === 'pharmacie-kimbanseke-bon-secours'));
+  });
+
+  it('quotes each nearby pharmacy’s prices for the prescribed quantities from its stock', async () => {
+    const { nearby_merchants } = await createOrder(demo);
+    const stock = app.ozeli.db.prepare(
+      `SELECT s.price FROM merchant_stock s JOIN products p ON p.id = s.product_id
+       WHERE s.merchant_id = ? AND p.slug = ? AND s.quantity > 0`,
+    );
+    const quantities: Record<string, [string, number]> = {
+      'Paracétamol 500 mg comprimé': ['paracetamol-500-mg-comprime', 2],
+      'Amoxicilline 500 mg gélule': ['amoxicilline-500-mg-gelule', 1],
+    };
+    assert.ok(nearby_merchants.some((m) => m.products.length > 0));
+    for (const m of nearby_merchants) {
+      assert.equal(m.products.length, m.available_products, m.slug);
+      for (const p of m.products as { name: string; price: number }[]) {
+        const [slug, quantity] = quantities[p.name];
+        const unit = stock.get(m.id, slug) as { price: number };
+        assert.equal(p.price, unit.price * quantity, `${m.slug} ${p.name}`);
+      }
+    }
   });
 
   it('refuses bad input with a message per field', async () => {
@@ -140,15 +182,19 @@ describe('publishing and the pharmacies’ answers', () => {
 
   it('gets an acceptance with prices, a conversation and a notification from a stocked pharmacy, and a refusal from an empty one', async () => {
     const patient = await newPatient(app, 'Publie');
-    const { order } = await createOrder(patient.token);
+    const { order, nearby_merchants } = await createOrder(patient.token);
     const stocked = merchantId('pharmacie-du-boulevard');
     const empty = merchantId('pharmacie-kisenso-espoir');
+    const quote = nearby_merchants.find((m) => m.id === stocked)!.products;
     const published = await call(app, 'PUT', `/api/patients/orders/${order.reference}/publish`, {
       token: patient.token,
       body: { selected_merchants: [String(stocked), String(empty)] },
     });
     assert.equal(published.statusCode, 200);
     assert.equal(published.json().order.status, 'pending');
+    // Until it answers, a pharmacy shows the prices of its stock.
+    const pendingEntry = published.json().order.merchants.find((m: { id: number }) => m.id === stocked);
+    assert.deepEqual([pendingEntry.pivot.is_approved, pendingEntry.products], [0, quote]);
 
     const answered = await waitFor(async () => {
       const o = await getOrder(patient.token, order.reference);
@@ -163,6 +209,8 @@ describe('publishing and the pharmacies’ answers', () => {
     assert.equal(refused.pivot.conversation_slug, null);
     assert.deepEqual(answered.approved_merchants.map((m: { id: number }) => m.id), [stocked]);
     assert.ok(accepted.products.length >= 1);
+    assert.deepEqual(accepted.products, quote);
+    assert.deepEqual(refused.products, []);
     assert.equal(accepted.pivot.has_user_message, 1);
 
     const conversation = (await call(app, 'GET', `/api/patients/conversations/${accepted.conversation_slug}`, { token: patient.token })).json();
