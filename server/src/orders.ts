@@ -8,6 +8,8 @@ import { distanceKm, slugify } from './text';
 export const NEARBY_RADIUS_KM = 25;
 export const NEARBY_LIMIT = 30;
 export const MAX_SELECTED_MERCHANTS = 10;
+// The app takes any whole quantity, and adding a medicine again sums the quantities.
+export const MAX_LINE_QUANTITY = 10_000;
 
 export function newReference(db: DB): string {
   const taken = db.prepare('SELECT 1 FROM orders WHERE reference = ?');

@@ -127,6 +127,15 @@ describe('creating a prescription', () => {
     }
   });
 
+  it('accepts what the app’s inputs allow', async () => {
+    const long = 'x'.repeat(100);
+    const { order } = await createOrder(
+      demo,
+      prescription({ cnom: long, doctor_name: `Dr ${long}`.slice(0, 100), products: [{ name: 'Paracétamol 500 mg comprimé', quantity: 250, dosage: long }] }),
+    );
+    assert.deepEqual([order.cnom, order.products[0].quantity, order.products[0].dosage], [long, 250, long]);
+  });
+
   it('refuses bad input with a message per field', async () => {
     const tooMany = Array.from({ length: 31 }, (_, i) => ({ name: `Médicament ${i}`, quantity: 1, dosage: '' }));
     const cases: [Record<string, unknown>, string][] = [
@@ -141,6 +150,8 @@ describe('creating a prescription', () => {
       [{ products: tooMany }, 'products'],
       [{ products: [{ name: 'Paracétamol', quantity: 0, dosage: '' }] }, 'products.0.quantity'],
       [{ products: [{ name: 'Paracétamol', quantity: 1.5 }] }, 'products.0.quantity'],
+      [{ products: [{ name: 'Paracétamol', quantity: 10_001 }] }, 'products.0.quantity'],
+      [{ cnom: 'x'.repeat(101) }, 'cnom'],
       [{ products: [{ name: 'x'.repeat(121), quantity: 1 }] }, 'products.0.name'],
       [{ products: [{ quantity: 1 }] }, 'products.0.name'],
     ];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext, MerchantRow } from '../context';
 import { notFound } from '../errors';
+import { MAX_LINE_QUANTITY } from '../orders';
 import { merchantListItem, merchantProfile, oneLineAddress } from '../serialize';
 import { distanceKm, escapeLike, nowIso, searchKey, slugify } from '../text';
 import { Input } from '../validation';
@@ -30,8 +31,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/products', async (req, reply) => {
     const input = new Input(req.body);
     const name = input.str('name', { label: 'nom du médicament', required: true, min: 2, max: 120 });
-    const dosage = input.str('dosage', { label: 'dosage', max: 60 });
-    input.int('quantity', { label: 'quantité', min: 1, max: 100 });
+    const dosage = input.str('dosage', { label: 'dosage', max: 200 });
+    input.int('quantity', { label: 'quantité', min: 1, max: MAX_LINE_QUANTITY });
     const slug = name ? slugify(name) : '';
     if (name && !slug) input.fail('name', 'Le nom du médicament doit contenir des lettres ou des chiffres.');
     input.done();

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext, OrderRow } from '../context';
 import { conflict, HttpError, notFound } from '../errors';
-import { MAX_SELECTED_MERCHANTS, matchProduct, nearbyMerchants, newReference } from '../orders';
+import { MAX_LINE_QUANTITY, MAX_SELECTED_MERCHANTS, matchProduct, nearbyMerchants, newReference } from '../orders';
 import { ORDER_STATUSES, orderJson, pageMeta } from '../serialize';
 import { closeConversationsOf } from '../simulation';
 import { nowIso } from '../text';
@@ -32,7 +32,7 @@ function readLines(input: Input): Line[] {
     const line = new Input(isRecord(item) ? item : undefined);
     if (!isRecord(item)) line.fail('name', 'Ce médicament est mal formé.');
     const name = line.str('name', { label: 'nom du médicament', required: true, min: 2, max: 120 });
-    const quantity = line.int('quantity', { label: 'quantité', required: true, min: 1, max: 100 });
+    const quantity = line.int('quantity', { label: 'quantité', required: true, min: 1, max: MAX_LINE_QUANTITY });
     const dosage = line.str('dosage', { label: 'posologie', max: 200 });
     for (const [field, messages] of Object.entries(line.errors)) {
       for (const m of messages) input.fail(`products.${i}.${field}`, m);
@@ -78,7 +78,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const input = new Input(req.body);
     const position = input.position('customer_latitude', 'customer_longitude', true);
     const doctorName = input.str('doctor_name', { label: 'nom du prescripteur', required: true, min: 3, max: 120 });
-    const cnom = input.str('cnom', { label: 'numéro CNOM', required: true, min: 3, max: 40 });
+    const cnom = input.str('cnom', { label: 'numéro CNOM', required: true, min: 3, max: 100 });
     const qualification = input.oneOf('qualification_name', QUALIFICATIONS, { label: 'qualification', required: true });
     const lines = readLines(input);
     input.done();
