@@ -160,12 +160,12 @@ export async function logoutProcess(): Promise<ServiceResult> {
   return { success: true, message: ACCOUNT_MESSAGES.loggedOut };
 }
 
+function inFrench(message: string | undefined): string | undefined {
+  return message === EMAIL_TAKEN_EN ? ACCOUNT_MESSAGES.emailTaken : message;
+}
+
 function showRegisterRefusal(body: Record<string, unknown>): string {
-  const message = answerMessage(body);
-  const text =
-    message === EMAIL_TAKEN_EN
-      ? ACCOUNT_MESSAGES.emailTaken
-      : (message ?? ACCOUNT_MESSAGES.registerRefused);
+  const text = inFrench(answerMessage(body)) ?? ACCOUNT_MESSAGES.registerRefused;
   Toast.show({ type: 'error', position: 'top', text1: 'Erreur', text2: text });
   return text;
 }
@@ -233,14 +233,12 @@ export async function verifyRegistrationOtp(
     const { data } = await apiClient.post('/verify-otp', { otp: code, email });
     const body = asRecord(data);
     if (!isSuccess(body)) {
-      const message = answerMessage(body);
+      // The screen's toast follows this one with the result's message: both stay French.
+      const message = inFrench(answerMessage(body));
       Toast.show({
         type: 'error',
         text1: 'Erreur',
-        text2:
-          message === EMAIL_TAKEN_EN
-            ? ACCOUNT_MESSAGES.emailTaken
-            : (message ?? ACCOUNT_MESSAGES.otpRefusedToast),
+        text2: message ?? ACCOUNT_MESSAGES.otpRefusedToast,
       });
       return refusal(message ?? ACCOUNT_MESSAGES.otpInvalid);
     }

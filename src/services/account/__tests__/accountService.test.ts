@@ -204,7 +204,7 @@ describe('verifyRegistrationOtp', () => {
     [
       'The email has already been taken.',
       'Cet email est deja utilise.',
-      'The email has already been taken.',
+      'Cet email est deja utilise.',
     ],
     ['Code faux', 'Code faux', 'Code faux'],
     [undefined, "Une erreur est survenue lors de la vérification de l'OTP", 'OTP invalide'],
