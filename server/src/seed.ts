@@ -237,7 +237,7 @@ function seed(db: DB, now: number): void {
     db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(at(-lastAgo), cid);
     return { cid, slug } as Pick<ConversationRow, 'slug'> & { cid: number };
   };
-  const notify = (title: string, body: string, merchant: MerchantRow | null, cid: number | null, orderId: number, ago: number, read: boolean) =>
+  const notify = (title: string, body: string, merchant: MerchantRow | null, cid: number | null, orderId: number | null, ago: number, read: boolean) =>
     insertNotification.run(demoId, title, body, merchant?.id ?? null, cid, orderId, read ? at(-ago + 5 * MINUTE) : null, at(-ago));
 
   const generalist: [string, string, string] = ['Dr. Patrick Ilunga', 'CNOM-20451', 'generalist'];
@@ -290,7 +290,7 @@ function seed(db: DB, now: number): void {
   insertLink.run(active.id, bySlug('pharmacie-lingwala-sante').id, 2, 0, null);
   notify('Ordonnance acceptée', `${boulevard.name} a accepté votre ordonnance #${active.reference}.`, boulevard, c1.cid, active.id, 22 * HOUR, true);
   notify('Ordonnance acceptée', `${h24.name} a accepté votre ordonnance #${active.reference}.`, h24, c2.cid, active.id, 21 * HOUR, false);
-  notify(`Nouveau message de ${boulevard.name}`, 'Oui bien sûr, votre commande vous attend au comptoir.', boulevard, c1.cid, active.id, 20 * HOUR, false);
+  notify(`Nouveau message de ${boulevard.name}`, 'Oui bien sûr, votre commande vous attend au comptoir.', boulevard, c1.cid, null, 20 * HOUR, false);
 
   // Refused by the one pharmacy it was sent to.
   const kisenso = bySlug('pharmacie-kisenso-espoir');

@@ -202,6 +202,6 @@ function replyInConversation(ctx: AppContext, conversationId: number): void {
     body: reply,
     merchantId: c.merchant_id,
     conversationId: c.id,
-    orderId: c.order_id,
+    // No order reference: the app opens the prescription instead of the conversation when one is given.
   });
 }

@@ -70,6 +70,12 @@ describe('conversations', () => {
       return last.sender_type === 'merchant' && last;
     }, 'the pharmacy’s reply');
     assert.match(reply.body, /francs congolais/);
+    // Its notification leads to the conversation: with an order reference the app would open the prescription.
+    const note = await waitFor(async () => {
+      const list = (await call(app, 'GET', '/api/patients/notifications', { token: demo })).json().notifications.data;
+      return list.find((n: { body: string }) => n.body === reply.body);
+    }, 'the reply’s notification');
+    assert.deepEqual([note.conversation_slug, note.data.conversation_slug, note.order_reference], [slug, slug, null]);
   });
 
   it('validates messages', async () => {
@@ -136,10 +142,33 @@ describe('notifications', () => {
     const times = notifications.data.map((n: { created_at: string }) => Date.parse(n.created_at));
     assert.deepEqual(times, [...times].sort((a: number, b: number) => b - a));
     assert.ok(unread_count >= 2);
-    const withOrder = notifications.data.find((n: { order_reference: string | null }) => n.order_reference);
+    const all = (await call(app, 'GET', '/api/patients/notifications?per_page=100', { token: demo })).json().notifications.data;
+    const withOrder = all.find((n: { order_reference: string | null }) => n.order_reference);
     assert.ok(withOrder.order_doctor_name && withOrder.order_status_name && withOrder.order_created_at);
     const count = (await call(app, 'GET', '/api/patients/notifications/unread-count', { token: demo })).json();
     assert.equal(count.unread_count, unread_count);
+  });
+
+  it('links each notification to what the app should open', async () => {
+    const fresh = await makeApp();
+    try {
+      const token = await login(fresh);
+      const list = (await call(fresh, 'GET', '/api/patients/notifications?per_page=100', { token })).json().notifications.data as Record<string, any>[];
+      // title → [has order_reference, has conversation_slug]
+      const cases: [RegExp, boolean, boolean][] = [
+        [/^Nouveau message de /, false, true],
+        [/^Ordonnance acceptée$/, true, true],
+        [/^Ordonnance refusée$/, true, false],
+        [/^Ordonnance terminée$/, true, false],
+      ];
+      for (const [title, order, conversation] of cases) {
+        const matching = list.filter((n) => title.test(n.title));
+        assert.ok(matching.length > 0, String(title));
+        for (const n of matching) assert.deepEqual([!!n.order_reference, !!n.conversation_slug], [order, conversation], n.title);
+      }
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('marks one as read, then all, answering the unread count', async () => {
