@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from './Button';
 import { ICONS } from './icons';
@@ -29,6 +30,7 @@ export function SelectGroup<V>({
   const colors = useColors();
   const styles = useStyles();
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   // Strict equality: the text "3" does not select the number 3.
   const selected = options.find((option) => option.value === selectedValue);
@@ -65,6 +67,7 @@ export function SelectGroup<V>({
         transparent
         animationType="slide"
         statusBarTranslucent
+        navigationBarTranslucent
         onRequestClose={close}
       >
         <View style={styles.layer}>
@@ -74,7 +77,13 @@ export function SelectGroup<V>({
             onPress={close}
             style={styles.overlay}
           />
-          <View style={[styles.sheet, { maxHeight: height * 0.55 }]}>
+          <View
+            style={[
+              styles.sheet,
+              // "Fermer" stays clear of the home indicator and the navigation bar.
+              { maxHeight: height * 0.55, paddingBottom: Math.max(insets.bottom, SPACE.lg) },
+            ]}
+          >
             <View style={styles.grabBar} />
             {label ? (
               <Text accessibilityRole="header" style={styles.title}>
@@ -142,7 +151,6 @@ const useStyles = makeStyles((colors) => ({
     borderTopRightRadius: 24,
     paddingHorizontal: SPACE.lg,
     paddingTop: SPACE.sm,
-    paddingBottom: SPACE.lg,
   },
   grabBar: {
     alignSelf: 'center',

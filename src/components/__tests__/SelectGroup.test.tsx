@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SelectGroup } from '../SelectGroup';
 
@@ -76,5 +77,28 @@ describe('SelectGroup sheet contents', () => {
     render(<SelectGroup options={twins} />);
     fireEvent.press(screen.getByRole('button', { name: 'Choisir...' }));
     expect(screen.getAllByRole('button', { name: 'Autre' })).toHaveLength(2);
+  });
+});
+
+describe('SelectGroup sheet bottom', () => {
+  it.each([
+    [34, 34],
+    [0, 24],
+  ])('with a bottom inset of %p keeps %p of space under "Fermer"', (bottom, space) => {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 47, bottom, left: 0, right: 0 },
+        }}
+      >
+        <SelectGroup options={CITIES} />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir...' }));
+    // The sheet is the nearest view around the button.
+    let sheet = screen.getByRole('button', { name: 'Fermer' }).parent;
+    while (sheet && typeof sheet.type !== 'string') sheet = sheet.parent;
+    expect(StyleSheet.flatten(sheet?.props.style).paddingBottom).toBe(space);
   });
 });
