@@ -201,7 +201,8 @@ describe('medical record', () => {
     assert.deepEqual(seeded.record.chronic_diseases, [2]);
 
     const { token } = await newPatient(app, 'Dossier');
-    assert.equal((await call(app, 'GET', '/api/patients/medical-record', { token })).json().record, null);
+    const none = (await call(app, 'GET', '/api/patients/medical-record', { token })).json();
+    assert.deepEqual({ success: none.success, hasRecord: 'record' in none }, { success: true, hasRecord: false });
     const body = {
       blood_type: 'AB−',
       allergies: ' Pollen ',
@@ -220,7 +221,7 @@ describe('medical record', () => {
     assert.deepEqual((await call(app, 'GET', '/api/patients/medical-record', { token })).json().record.chronic_diseases, [1, 7]);
 
     assert.equal((await call(app, 'DELETE', '/api/patients/medical-record', { token })).json().success, true);
-    assert.equal((await call(app, 'GET', '/api/patients/medical-record', { token })).json().record, null);
+    assert.equal('record' in (await call(app, 'GET', '/api/patients/medical-record', { token })).json(), false);
     assert.equal((await call(app, 'GET', '/api/patients/medical-record', { token: demo })).json().record.blood_type, 'O+');
   });
 

@@ -27,7 +27,9 @@ export function medicalRecordRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/medical-record', async (req) => {
     const row = load(req.user.id);
-    return { success: true, message: row ? 'Dossier médical récupéré' : 'Aucun dossier médical', record: row ? recordJson(row) : null };
+    // A patient without a record gets an answer without `record`, which the app reads as the empty record.
+    if (!row) return { success: true, message: 'Aucun dossier médical' };
+    return { success: true, message: 'Dossier médical récupéré', record: recordJson(row) };
   });
 
   app.put('/medical-record', async (req) => {
