@@ -32,7 +32,7 @@ export function resolveFamily(family?: string | null, weight?: string | number |
   const hasWeight = weight !== undefined && weight !== null;
   if (family === FONTS.bold) return family;
   if (family === FONTS.regular) return hasWeight ? fontFor(weight) : family;
-  if (family && family in FAMILY_WEIGHTS) {
+  if (family && Object.prototype.hasOwnProperty.call(FAMILY_WEIGHTS, family)) {
     return hasWeight ? fontFor(weight) : FONTS[FAMILY_WEIGHTS[family]];
   }
   return fontFor(weight);

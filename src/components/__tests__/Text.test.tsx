@@ -24,6 +24,7 @@ describe('resolveFamily', () => {
     ['Roboto', undefined, 'Montserrat-Regular'],
     ['Helvetica', undefined, 'Montserrat-Regular'],
     ['Helvetica', '600', 'Montserrat-Bold'],
+    ['constructor', undefined, 'Montserrat-Regular'],
     [undefined, undefined, 'Montserrat-Regular'],
   ])('family %p with weight %p gives %s', (family, weight, expected) => {
     expect(resolveFamily(family, weight)).toBe(expected);
