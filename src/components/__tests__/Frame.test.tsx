@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text as NativeText } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { KeyboardAvoidingView, StyleSheet, Text as NativeText } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button } from '../Button';
@@ -105,6 +105,15 @@ describe('DefaultLayout strips', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('ProfileIndex');
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     expect(screen.getByRole('tab', { name: 'Accueil', selected: true })).toBeOnTheScreen();
+  });
+
+  it('lifts the footer with the keyboard and leaves the tab bar in place', () => {
+    renderLayout({ showTabs: true, footer: <Button title="Enregistrer" /> });
+    const rising = within(screen.UNSAFE_getByType(KeyboardAvoidingView));
+    expect(rising.getByRole('button', { name: 'Enregistrer' })).toBeOnTheScreen();
+    expect(rising.getByText('Contenu')).toBeOnTheScreen();
+    expect(rising.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 
   it('shows only the app name when asked for it beside a title', () => {
