@@ -84,6 +84,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <AuthHeader title="Ozeli" lines={['Connectez-vous pour accéder', 'à votre espace santé']} />
         <FormCard title="Connexion">
           <EmailInput value={email} onChangeText={setEmail} error={errors.email} />
+          {/* No shorter cap than registration and reset have: a cut password never matches. */}
           <Input
             label="Mot de passe"
             placeholder="Votre mot de passe"
@@ -91,7 +92,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             onChangeText={setPassword}
             error={errors.password}
             isPassword
-            maxLength={20}
           />
           <Link
             title="Mot de passe oublié ?"

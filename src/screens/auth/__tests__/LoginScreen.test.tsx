@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 import Toast from 'react-native-toast-message';
 
@@ -95,6 +95,21 @@ describe('signing in', () => {
     expect(screen.getByText('params {"email":"awa@ozeli.cd"}')).toBeTruthy();
     expect(screen.getByText('no session')).toBeTruthy();
     expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Succès', text2: text });
+  });
+
+  it('sends a long password whole, as registration and reset accept it', async () => {
+    http.onPost('/login').reply(200, { success: true, token: 'tok', user: ACTIVE });
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    renderLogin();
+    await screen.findByText('Connexion');
+    const password = 'Kinshasa-Gombe-2026-Lumiere!';
+    fireEvent.changeText(screen.getByLabelText('Adresse email'), 'awa@ozeli.cd');
+    await user.type(screen.getByLabelText('Mot de passe'), password);
+    fireEvent.press(button());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(loginBody().password).toBe(password);
   });
 
   it('waits 500 ms after the toast before leaving', async () => {
