@@ -14,6 +14,11 @@ export const STATUS_LABELS: Record<OrderStatus, string> = {
 };
 export const IN_PROGRESS: readonly string[] = ['pending', 'active'];
 
+/** Leaves out the fields that have no value: the app takes an optional field that is there for a value. */
+export function withoutEmpty<T extends Record<string, unknown>>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null && value !== undefined)) as Partial<T>;
+}
+
 export function publicUser(db: DB, user: UserRow) {
   const city = user.city_id
     ? (db.prepare('SELECT name, province_name FROM cities WHERE id = ?').get(user.city_id) as
@@ -83,22 +88,22 @@ export function merchantProfile(m: MerchantRow) {
     id: m.id,
     slug: m.slug,
     name: m.name,
-    slogan: m.slogan,
-    type: m.type,
     is_verified: m.is_verified === 1,
-    logo_url: m.logo_url,
-    photo_url: m.photo_url,
-    storefront_url: m.storefront_url,
+    ...withoutEmpty({
+      slogan: m.slogan,
+      type: m.type,
+      logo_url: m.logo_url,
+      photo_url: m.photo_url,
+      storefront_url: m.storefront_url,
+    }),
     address: {
-      description: m.address_description,
-      quarter: m.quarter,
-      commune: m.commune,
-      city: m.city,
+      ...withoutEmpty({ description: m.address_description, quarter: m.quarter, commune: m.commune, city: m.city }),
+      // Coordinates are always there, null when unknown.
       latitude: m.lat,
       longitude: m.lng,
     },
-    contact: { phone: m.phone, whatsapp: m.whatsapp, email: m.email, website: m.website },
-    opening_hours: openingHours,
+    contact: withoutEmpty({ phone: m.phone, whatsapp: m.whatsapp, email: m.email, website: m.website }),
+    ...withoutEmpty({ opening_hours: openingHours }),
   };
 }
 
@@ -169,7 +174,7 @@ export function notificationJson(db: DB, n: NotificationRow) {
     ? (db.prepare('SELECT slug FROM conversations WHERE id = ?').get(n.conversation_id) as { slug: string } | undefined)
     : undefined;
   const order = n.order_id ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(n.order_id) as OrderRow | undefined) : undefined;
-  const conversationSlug = conversation?.slug ?? null;
+  const links = withoutEmpty({ conversation_slug: conversation?.slug, order_reference: order?.reference });
   return {
     id: n.id,
     title: n.title,
@@ -177,15 +182,17 @@ export function notificationJson(db: DB, n: NotificationRow) {
     is_read: n.read_at !== null,
     read_at: n.read_at,
     created_at: n.created_at,
-    merchant: merchant ?? null,
-    conversation_slug: conversationSlug,
-    order_reference: order?.reference ?? null,
-    order_doctor_name: order?.doctor_name ?? null,
-    order_qualification_name: order?.qualification_name ?? null,
-    order_created_at: order?.created_at ?? null,
-    order_cnom: order?.cnom ?? null,
-    order_status_name: order?.status ?? null,
-    data: { conversation_slug: conversationSlug, order_reference: order?.reference ?? null },
+    // What it leads to: the app opens the prescription when there is an order reference, else the conversation.
+    ...withoutEmpty({
+      merchant,
+      ...links,
+      order_doctor_name: order?.doctor_name,
+      order_qualification_name: order?.qualification_name,
+      order_created_at: order?.created_at,
+      order_cnom: order?.cnom,
+      order_status_name: order?.status,
+    }),
+    data: links,
   };
 }
 
@@ -267,11 +274,11 @@ export function orderJson(db: DB, order: OrderRow) {
         available_products: matched,
         matched_products: matched,
         products,
-        conversation_slug: withConversation?.slug ?? null,
-        last_message: withConversation ? lastMessage(db, withConversation.id) : null,
+        // The conversation's slug is there once the pharmacy has accepted and opened it.
+        ...withoutEmpty({ conversation_slug: withConversation?.slug, last_message: withConversation && lastMessage(db, withConversation.id) }),
         pivot: {
           is_approved: link.is_approved,
-          conversation_slug: withConversation?.slug ?? null,
+          ...withoutEmpty({ conversation_slug: withConversation?.slug }),
           has_user_message: withConversation && unreadFromMerchant(db, withConversation.id) > 0 ? 1 : 0,
           responded_at: link.responded_at,
         },

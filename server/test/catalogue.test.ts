@@ -124,6 +124,23 @@ describe('pharmacies', () => {
     assert.equal(commaCoords.address.latitude, -4.3247);
   });
 
+  it('leaves out what a pharmacy does not have, keeping unknown coordinates as null', async () => {
+    // slug → [fields absent from the profile, absent from its contact]
+    const cases: [string, string[], string[]][] = [
+      ['pharmacie-makala-lumiere', ['logo_url', 'photo_url', 'storefront_url', 'opening_hours'], ['email', 'website']],
+      ['depot-limete-industriel', ['logo_url', 'photo_url', 'storefront_url'], ['whatsapp', 'website']],
+      ['pharmacie-kalamu-sendwe', ['logo_url', 'photo_url', 'storefront_url'], ['email', 'website']],
+    ];
+    for (const [slug, absent, absentContact] of cases) {
+      const m = (await call(app, 'GET', `/api/patients/merchants/${slug}`, { token })).json().merchant;
+      assert.deepEqual(absent.filter((f) => f in m), [], slug);
+      assert.deepEqual(absentContact.filter((f) => f in m.contact), [], slug);
+      assert.ok(m.name && m.contact.phone && m.address.commune, slug);
+      assert.ok([m, m.contact].every((r) => Object.values(r).every((v) => v !== null)), `${slug} has a null field`);
+      assert.deepEqual(Object.keys(m.address).filter((k) => m.address[k] === null), m.address.latitude === null ? ['latitude', 'longitude'] : [], slug);
+    }
+  });
+
   it('answers 404 for an unknown pharmacy', async () => {
     const res = await call(app, 'GET', '/api/patients/merchants/pharmacie-inconnue', { token });
     assert.equal(res.statusCode, 404);

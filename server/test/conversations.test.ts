@@ -75,7 +75,7 @@ describe('conversations', () => {
       const list = (await call(app, 'GET', '/api/patients/notifications', { token: demo })).json().notifications.data;
       return list.find((n: { body: string }) => n.body === reply.body);
     }, 'the reply’s notification');
-    assert.deepEqual([note.conversation_slug, note.data.conversation_slug, note.order_reference], [slug, slug, null]);
+    assert.deepEqual([note.conversation_slug, note.data.conversation_slug, 'order_reference' in note], [slug, slug, false]);
   });
 
   it('validates messages', async () => {
@@ -164,7 +164,14 @@ describe('notifications', () => {
       for (const [title, order, conversation] of cases) {
         const matching = list.filter((n) => title.test(n.title));
         assert.ok(matching.length > 0, String(title));
-        for (const n of matching) assert.deepEqual([!!n.order_reference, !!n.conversation_slug], [order, conversation], n.title);
+        for (const n of matching) {
+          // A link the notification does not have is left out, not null.
+          assert.deepEqual(['order_reference' in n, 'conversation_slug' in n], [order, conversation], n.title);
+          assert.deepEqual(['order_reference' in n.data, 'conversation_slug' in n.data], [order, conversation], n.title);
+          assert.equal('order_doctor_name' in n, order, n.title);
+          const nulls = Object.keys(n).filter((k) => n[k] === null);
+          assert.deepEqual(nulls, n.is_read ? [] : ['read_at'], n.title);
+        }
       }
     } finally {
       await fresh.close();

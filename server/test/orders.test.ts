@@ -217,7 +217,7 @@ describe('publishing and the pharmacies’ answers', () => {
     const refused = byId.get(empty) as Record<string, any>;
     assert.equal(accepted.pivot.is_approved, 1);
     assert.equal(refused.pivot.is_approved, 2);
-    assert.equal(refused.pivot.conversation_slug, null);
+    assert.deepEqual(['conversation_slug' in refused.pivot, 'conversation_slug' in refused], [false, false]);
     assert.deepEqual(answered.approved_merchants.map((m: { id: number }) => m.id), [stocked]);
     assert.ok(accepted.products.length >= 1);
     assert.deepEqual(accepted.products, quote);
