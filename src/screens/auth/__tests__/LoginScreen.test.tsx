@@ -172,6 +172,42 @@ describe('refusals', () => {
     expect(screen.getByLabelText('Mot de passe')).toHaveProp('value', 'mauvais');
   });
 
+  it.each([
+    [
+      'refuses the token',
+      () => http.onPost('/login').reply(401, {}),
+      'Session expirée. Veuillez vous reconnecter.',
+    ],
+    [
+      'cannot be reached',
+      () => http.onPost('/login').timeout(),
+      'Impossible de joindre le serveur. Veuillez vérifier votre connexion.',
+    ],
+  ])(
+    'shows an error toast when the server %s and stays on "Login"',
+    async (_name, arrange, text) => {
+      arrange();
+      renderLogin();
+      await screen.findByText('Connexion');
+      fill('awa@ozeli.cd', 'Secret1!');
+      fireEvent.press(button());
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(500);
+      });
+      expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Erreur', text2: text });
+      expect(screen.getByText('Connexion')).toBeTruthy();
+    },
+  );
+
+  it('refuses a password made of spaces without asking the server', async () => {
+    renderLogin();
+    await screen.findByText('Connexion');
+    fill('awa@ozeli.cd', '    ');
+    fireEvent.press(button());
+    expect(screen.getByText('Le mot de passe est obligatoire')).toBeTruthy();
+    expect(http.history.post).toHaveLength(0);
+  });
+
   it('stops offline with the connection toast and sends nothing', async () => {
     renderLogin();
     await screen.findByText('Connexion');
