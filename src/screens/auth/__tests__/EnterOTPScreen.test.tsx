@@ -84,6 +84,22 @@ describe('resending', () => {
     expect(screen.getByText('Renvoyer le code dans 60s')).toBeTruthy();
   });
 
+  it('reads "Envoi en cours…" while a resend runs and sends only one', async () => {
+    http
+      .onPost('/resend-email-otp')
+      .reply(
+        () => new Promise((resolve) => setTimeout(() => resolve([200, { success: true }]), 2000)),
+      );
+    await renderCode();
+    await advance(60000);
+    fireEvent.press(screen.getByRole('link', { name: 'Renvoyer le code' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('link', { name: 'Envoi en cours…' }));
+    await advance(2000);
+    expect(http.history.post).toHaveLength(1);
+    expect(screen.getByText('Renvoyer le code dans 60s')).toBeTruthy();
+  });
+
   it('keeps the link after a refused resend', async () => {
     http.onPost('/resend-email-otp').reply(429, {});
     await renderCode();

@@ -175,6 +175,32 @@ describe('the code screen', () => {
     fireEvent.press(await screen.findByRole('link', { name: 'Réessayer' }));
     expect(await screen.findByText('Réinitialisation')).toBeTruthy();
   });
+
+  it('"Réessayer" after a sent code finds the request screen empty, ready for a new one', async () => {
+    http.onPost('/forgot-password').reply(200, { success: true });
+    renderStack([{ name: 'Login' }, { name: 'ForgotPassword' }]);
+    await screen.findByText('Réinitialisation');
+    type('Adresse email', 'jean@ozeli.cd');
+    press('Envoyer le code');
+    await advance(1000);
+    fireEvent.press(screen.getByRole('link', { name: 'Réessayer' }));
+    await advance(0);
+    expect(screen.getByLabelText('Adresse email')).toHaveProp('value', '');
+    expect(screen.getByRole('button', { name: 'Envoyer le code' })).toBeDisabled();
+  });
+
+  it('stops without an address and sends nothing', async () => {
+    onCode('');
+    await screen.findByText('Code envoyé à');
+    type('Code de vérification (4 chiffres)', '1234');
+    press('Vérifier');
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Adresse email manquante',
+    });
+    expect(http.history.post).toHaveLength(0);
+  });
 });
 
 describe('the new password screen', () => {
