@@ -34,7 +34,9 @@ export function InputDate({
 }: InputDateProps) {
   const colors = useColors();
   const styles = useStyles();
-  const [showPicker, setShowPicker] = useState(false);
+  // When the picker was opened, or null while it is hidden: without a value it opens on
+  // that moment, held still so a redraw does not move the open dialog.
+  const [openedAt, setOpenedAt] = useState<Date | null>(null);
   const hasError = typeof error === 'string' && error.length > 0;
   // A date parsed from a missing field is invalid: shown and opened as no date.
   const date = value && !Number.isNaN(value.getTime()) ? value : undefined;
@@ -46,20 +48,20 @@ export function InputDate({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label ? `${label} : ${shown}` : shown}
-        onPress={() => setShowPicker(true)}
+        onPress={() => setOpenedAt((current) => current ?? new Date())}
         style={[styles.row, { borderColor: hasError ? colors.red : colors.gray }]}
       >
         <ICONS.calendar size={20} color={colors.grayDark} />
         <Text style={styles.value}>{shown}</Text>
       </Pressable>
       {hasError ? <Text style={styles.error}>{error}</Text> : null}
-      {showPicker ? (
+      {openedAt ? (
         <DatePicker
-          value={date ?? new Date()}
+          value={date ?? openedAt}
           minimumDate={minimumDate}
           maximumDate={maximumDate}
           onPick={onChange}
-          onClose={() => setShowPicker(false)}
+          onClose={() => setOpenedAt(null)}
         />
       ) : null}
     </View>

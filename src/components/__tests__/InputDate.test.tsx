@@ -92,3 +92,30 @@ describe('InputDate picker reports', () => {
     expect(screen.getByText('05/03/1990')).toBeOnTheScreen();
   });
 });
+
+describe('InputDate while the picker is open', () => {
+  // Android moves its open dialog back to `value` whenever the value or the handler changes.
+  it.each([
+    ['without value', undefined],
+    ['with a value', new Date(1990, 2, 5)],
+  ])('%s, a redraw of the screen leaves the dialog where the person left it', (_name, value) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const first = jest.fn();
+    const { rerender } = render(<InputDate label="Date" value={value} onChange={first} />);
+    fireEvent.press(screen.getByRole('button', { name: /^Date : / }));
+    const before = picker()!.props;
+
+    jest.setSystemTime(new Date(2024, 5, 15, 10, 31));
+    const latest = jest.fn();
+    rerender(<InputDate label="Date" value={value} onChange={latest} />);
+
+    const after = picker()!.props;
+    expect(after.onChange).toBe(before.onChange);
+    expect(after.value.getTime()).toBe(before.value.getTime());
+
+    const chosen = new Date(2000, 0, 31);
+    report('set', chosen);
+    expect(latest).toHaveBeenCalledWith(chosen);
+    expect(first).not.toHaveBeenCalled();
+  });
+});
