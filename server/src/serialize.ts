@@ -61,17 +61,13 @@ export function merchantListItem(m: MerchantRow) {
     id: m.id,
     slug: m.slug,
     name: m.name,
-    type: m.type,
-    slogan: m.slogan,
     is_verified: m.is_verified === 1,
     address: oneLineAddress(m),
-    commune: m.commune,
-    city_name: m.city,
-    phone: m.phone,
-    whatsapp: m.whatsapp,
+    ...withoutEmpty({ type: m.type, slogan: m.slogan, commune: m.commune, city_name: m.city, phone: m.phone, whatsapp: m.whatsapp }),
+    // As stored: a number, a text with a decimal comma, or null when unknown.
     latitude: m.latitude,
     longitude: m.longitude,
-    logo_url: m.logo_url,
+    ...withoutEmpty({ logo_url: m.logo_url }),
   };
 }
 
@@ -318,9 +314,7 @@ export function orderJson(db: DB, order: OrderRow) {
     selected_merchants: links.map((l) => String(l.merchant_id)),
     created_at: order.created_at,
     updated_at: order.updated_at,
-    submitted_at: order.submitted_at,
-    cancelled_at: order.cancelled_at,
-    finished_at: order.finished_at,
+    ...withoutEmpty({ submitted_at: order.submitted_at, cancelled_at: order.cancelled_at, finished_at: order.finished_at }),
   };
 }
 

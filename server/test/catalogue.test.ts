@@ -106,6 +106,12 @@ describe('pharmacies', () => {
     assert.ok(merchants.filter((m) => typeof m.latitude === 'string' && String(m.latitude).includes(',')).length >= 2);
     assert.ok(merchants.filter((m) => m.latitude === null).length >= 1);
     assert.ok(merchants.filter((m) => typeof m.latitude === 'number').every((m) => (m.latitude as number) < -4.2 && (m.latitude as number) > -4.6));
+    // Only unknown coordinates are null; other missing fields are left out.
+    for (const m of merchants as unknown as Record<string, unknown>[]) {
+      const nulls = Object.keys(m).filter((k) => m[k] === null);
+      assert.deepEqual(nulls, m.latitude === null ? ['latitude', 'longitude'] : [], String(m.slug));
+    }
+    assert.ok(merchants.some((m) => !('whatsapp' in m)));
   });
 
   it('gives a profile with address, contact and opening hours', async () => {

@@ -83,6 +83,27 @@ describe('listing orders', () => {
     assert.ok(finished.pivot.conversation_slug);
   });
 
+  it('gives the dates a prescription has reached and leaves out the others', async () => {
+    const list = (await call(app, 'GET', '/api/patients/orders?per_page=100', { token: demo })).json().data as Record<string, any>[];
+    // status → [submitted_at, cancelled_at, finished_at]
+    const cases: [string, boolean, boolean, boolean][] = [
+      ['draft', false, false, false],
+      ['pending', true, false, false],
+      ['active', true, false, false],
+      ['rejected', true, false, false],
+      ['finished', true, false, true],
+      ['cancelled', true, true, false],
+    ];
+    for (const [status, ...expected] of cases) {
+      const order = list.find((o) => o.status === status)!;
+      const dates = ['submitted_at', 'cancelled_at', 'finished_at'].map((f) => f in order);
+      assert.deepEqual(dates, expected, status);
+      for (const f of ['created_at', 'submitted_at', 'cancelled_at', 'finished_at']) {
+        if (f in order) assert.ok(!Number.isNaN(Date.parse(order[f])), `${status} ${f}`);
+      }
+    }
+  });
+
   it('validates page fields', async () => {
     for (const query of ['page=0', 'per_page=500', 'page=abc', 'status=unknown']) {
       const res = await call(app, 'GET', `/api/patients/orders?${query}`, { token: demo });
