@@ -32,12 +32,20 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(RESEND_DELAY_S);
+  const [clock, setClock] = useState(() => {
+    const now = Date.now();
+    return { deadline: now + RESEND_DELAY_S * 1000, now };
+  });
 
+  // Counted against the clock: phones pause timers while the patient reads the mail elsewhere.
+  const secondsLeft = Math.min(
+    RESEND_DELAY_S,
+    Math.max(0, Math.ceil((clock.deadline - clock.now) / 1000)),
+  );
   const counting = secondsLeft > 0;
   useEffect(() => {
     if (!counting) return;
-    const tick = setInterval(() => setSecondsLeft((left) => Math.max(left - 1, 0)), 1000);
+    const tick = setInterval(() => setClock((current) => ({ ...current, now: Date.now() })), 1000);
     return () => clearInterval(tick);
   }, [counting]);
 
@@ -91,7 +99,8 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
     const result = await resendOtp(email, navigation);
     setResending(false);
     if (result.success) {
-      setSecondsLeft(RESEND_DELAY_S);
+      const now = Date.now();
+      setClock({ deadline: now + RESEND_DELAY_S * 1000, now });
       Toast.show({
         type: 'success',
         text1: 'Succès',

@@ -100,6 +100,15 @@ describe('resending', () => {
     expect(screen.getByText('Renvoyer le code dans 60s')).toBeTruthy();
   });
 
+  it('offers the link on return after two minutes away, though no timer ran meanwhile', async () => {
+    await renderCode();
+    await advance(5000);
+    // The app sat in the background while the patient read the mail: the clock moved, timers did not.
+    jest.setSystemTime(Date.now() + 120000);
+    await advance(1000);
+    expect(screen.getByRole('link', { name: 'Renvoyer le code' })).toBeTruthy();
+  });
+
   it('keeps the link after a refused resend', async () => {
     http.onPost('/resend-email-otp').reply(429, {});
     await renderCode();
