@@ -113,6 +113,63 @@ describe('pusher-js against the local realtime service', () => {
   });
 });
 
+describe('events raised by the pharmacies', () => {
+  it('pushes the notification of an answer as the list serves it, and the pharmacy’s messages', async () => {
+    const api = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(`${server.url}/api/patients${path}`, {
+        method,
+        headers: { authorization: `Bearer ${token}`, accept: 'application/json', ...(body ? { 'content-type': 'application/json' } : {}) },
+        ...(body ? { body: JSON.stringify(body) } : {}),
+      });
+      return (await res.json()) as Record<string, any>;
+    };
+    const pusher = client(token);
+    try {
+      const own = pusher.subscribe(`private-user.${userId}`);
+      await once((resolve) => own.bind('pusher:subscription_succeeded', resolve));
+      const accepted = once<{ notification: Record<string, any> }>((resolve) =>
+        own.bind('notification.created', (event: { notification: Record<string, any> }) => {
+          if (event.notification.title === 'Ordonnance acceptée') resolve(event);
+        }),
+      );
+      const created = await api('POST', '/orders', {
+        customer_latitude: -4.3105,
+        customer_longitude: 15.3032,
+        doctor_name: 'Dr. Patrick Ilunga',
+        cnom: 'CNOM-20451',
+        qualification_name: 'generalist',
+        products: [{ name: 'Paracétamol 500 mg comprimé', quantity: 1, dosage: '1 comprimé' }],
+      });
+      const reference = created.order.reference as string;
+      const boulevard = created.nearby_merchants.find((m: { slug: string }) => m.slug === 'pharmacie-du-boulevard');
+      await api('PUT', `/orders/${reference}/publish`, { selected_merchants: [String(boulevard.id)] });
+
+      const { notification } = await accepted;
+      assert.equal(notification.order_reference, reference);
+      const listed = (await api('GET', '/notifications')).notifications.data.find((n: { id: number }) => n.id === notification.id);
+      assert.deepEqual(notification, listed);
+
+      // The conversation it opened carries the pharmacy's messages as the page serves them.
+      const channel = pusher.subscribe(`private-conversation.${notification.conversation_slug}`);
+      await once((resolve) => channel.bind('pusher:subscription_succeeded', resolve));
+      const reply = once<{ message: Record<string, any> }>((resolve) =>
+        channel.bind('message.sent', (event: { message: Record<string, any> }) => {
+          if (event.message.sender_type === 'merchant') resolve(event);
+        }),
+      );
+      await api('POST', `/conversations/${notification.conversation_slug}/messages`, { body: 'Quel est le prix ?' });
+      const { message } = await reply;
+      const page = await api('GET', `/conversations/${notification.conversation_slug}`);
+      // Reading the page marks the message read; every other field is the same.
+      const served = page.data.find((m: { id: number }) => m.id === message.id);
+      assert.deepEqual({ ...message, read_at: undefined }, { ...served, read_at: undefined });
+      assert.equal(message.conversation_slug, notification.conversation_slug);
+    } finally {
+      pusher.disconnect();
+    }
+  });
+});
+
 describe('channel authorisation endpoint', () => {
   it('signs exactly as the pusher SDK does, and refuses what the patient may not join', async () => {
     const ok = await post('/broadcasting/auth', { socket_id: '123.456', channel_name: `private-user.${userId}` }, token);
