@@ -20,6 +20,7 @@ import {
   type PatientField,
   type PatientForm,
 } from './authRules';
+import { useCheckedForm } from './useCheckedForm';
 import { useLater } from './useLater';
 
 const EMPTY: PatientForm = {
@@ -35,17 +36,12 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
   const colors = useColors();
   const isConnected = useConnectivity();
   const later = useLater();
-  const [form, setForm] = useState<PatientForm>(EMPTY);
-  const [errors, setErrors] = useState<PatientForm>(EMPTY);
+  const { form, errors, setErrors, bind, reset } = useCheckedForm(
+    EMPTY,
+    patientFieldError,
+    (field: PatientField, text) => (field === 'phoneNumber' ? digitsOnly(text) : text),
+  );
   const [busy, setBusy] = useState(false);
-
-  const edit = (field: PatientField) => (text: string) =>
-    setForm((current) => ({
-      ...current,
-      [field]: field === 'phoneNumber' ? digitsOnly(text) : text,
-    }));
-  const check = (field: PatientField) => () =>
-    setErrors((current) => ({ ...current, [field]: patientFieldError(field, form[field]) }));
 
   const submit = async () => {
     if (!checkInternetConnection(isConnected)) return;
@@ -69,7 +65,7 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
       Toast.show({ type: 'error', text1: 'Erreur', text2: result.message });
       return;
     }
-    setForm(EMPTY);
+    reset();
     Toast.show({ type: 'success', text1: 'Succès', text2: 'Le compte a été créé avec succès' });
     later(
       () => navigation.reset({ index: 0, routes: [{ name: 'EnterOTP', params: { email } }] }),
@@ -92,35 +88,13 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
           />
         </View>
         <View style={styles.form}>
-          <Input
-            label="Prénom"
-            placeholder="Entrez votre prénom"
-            value={form.firstName}
-            onChangeText={edit('firstName')}
-            onEndEditing={check('firstName')}
-            error={errors.firstName}
-          />
-          <Input
-            label="Nom"
-            placeholder="Entrez votre nom"
-            value={form.lastName}
-            onChangeText={edit('lastName')}
-            onEndEditing={check('lastName')}
-            error={errors.lastName}
-          />
-          <EmailInput
-            value={form.email}
-            onChangeText={edit('email')}
-            onEndEditing={check('email')}
-            error={errors.email}
-          />
+          <Input label="Prénom" placeholder="Entrez votre prénom" {...bind('firstName')} />
+          <Input label="Nom" placeholder="Entrez votre nom" {...bind('lastName')} />
+          <EmailInput {...bind('email')} />
           <Input
             label="Téléphone"
             placeholder="Numéro de téléphone"
-            value={form.phoneNumber}
-            onChangeText={edit('phoneNumber')}
-            onEndEditing={check('phoneNumber')}
-            error={errors.phoneNumber}
+            {...bind('phoneNumber')}
             isPhoneNumber
             prefix="+243"
             keyboardType="number-pad"
@@ -129,10 +103,7 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
           <Input
             label="Mot de passe"
             placeholder="Choisissez un mot de passe sécurisé"
-            value={form.password}
-            onChangeText={edit('password')}
-            onEndEditing={check('password')}
-            error={errors.password}
+            {...bind('password')}
             isPassword
           />
           <Button

@@ -14,9 +14,9 @@ import {
   checkInOrder,
   REGISTER_FIELDS,
   registerFieldError,
-  type RegisterField,
   type RegisterForm,
 } from './authRules';
+import { useCheckedForm } from './useCheckedForm';
 import { useLater } from './useLater';
 
 const EMPTY: RegisterForm = { firstName: '', lastName: '', email: '', password: '' };
@@ -24,14 +24,8 @@ const EMPTY: RegisterForm = { firstName: '', lastName: '', email: '', password: 
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const isConnected = useConnectivity();
   const later = useLater();
-  const [form, setForm] = useState<RegisterForm>(EMPTY);
-  const [errors, setErrors] = useState<RegisterForm>(EMPTY);
+  const { form, errors, setErrors, bind, reset } = useCheckedForm(EMPTY, registerFieldError);
   const [busy, setBusy] = useState(false);
-
-  const edit = (field: RegisterField) => (text: string) =>
-    setForm((current) => ({ ...current, [field]: text }));
-  const check = (field: RegisterField) => () =>
-    setErrors((current) => ({ ...current, [field]: registerFieldError(field, form[field]) }));
 
   const submit = async () => {
     if (!checkInternetConnection(isConnected)) return;
@@ -53,7 +47,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       return;
     }
     const email = form.email;
-    setForm(EMPTY);
+    reset();
     Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
     later(
       () => navigation.reset({ index: 0, routes: [{ name: 'EnterOTP', params: { email } }] }),
@@ -69,37 +63,13 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           lines={['Rejoignez Ozeli pour gérer', 'vos ordonnances facilement']}
         />
         <FormCard title="Inscription">
-          <Input
-            label="Prénom"
-            placeholder="Jean"
-            value={form.firstName}
-            onChangeText={edit('firstName')}
-            onEndEditing={check('firstName')}
-            error={errors.firstName}
-            autoCapitalize="words"
-          />
-          <Input
-            label="Nom"
-            placeholder="Dupont"
-            value={form.lastName}
-            onChangeText={edit('lastName')}
-            onEndEditing={check('lastName')}
-            error={errors.lastName}
-            autoCapitalize="words"
-          />
-          <EmailInput
-            value={form.email}
-            onChangeText={edit('email')}
-            onEndEditing={check('email')}
-            error={errors.email}
-          />
+          <Input label="Prénom" placeholder="Jean" {...bind('firstName')} autoCapitalize="words" />
+          <Input label="Nom" placeholder="Dupont" {...bind('lastName')} autoCapitalize="words" />
+          <EmailInput {...bind('email')} />
           <Input
             label="Mot de passe"
             placeholder="Choisissez un mot de passe sécurisé"
-            value={form.password}
-            onChangeText={edit('password')}
-            onEndEditing={check('password')}
-            error={errors.password}
+            {...bind('password')}
             isPassword
           />
           <Button
