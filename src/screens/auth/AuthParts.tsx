@@ -15,6 +15,8 @@ import {
   type InputProps,
 } from '@/components';
 
+import { CODE_LENGTH, digitsOnly } from './authRules';
+
 /** The e-mail field of the account forms: e-mail keyboard, no capitals or correction, saved addresses offered. */
 export function EmailInput(
   props: Pick<InputProps, 'value' | 'onChangeText' | 'onEndEditing' | 'error'>,
@@ -28,6 +30,32 @@ export function EmailInput(
       autoCorrect={false}
       autoComplete="email"
       {...props}
+    />
+  );
+}
+
+/** The four-digit code field: digits only, centred. */
+export function CodeInput({
+  label,
+  value,
+  onChangeCode,
+  error,
+}: {
+  label: string;
+  value: string;
+  onChangeCode: (code: string) => void;
+  error?: string;
+}) {
+  return (
+    <Input
+      label={label}
+      placeholder="● ● ● ●"
+      value={value}
+      onChangeText={(text) => onChangeCode(digitsOnly(text))}
+      error={error}
+      keyboardType="number-pad"
+      maxLength={CODE_LENGTH}
+      center
     />
   );
 }

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/app/routes';
-import { Button, Input } from '@/components';
+import { Button } from '@/components';
 import { verifyPasswordResetOtp } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 
-import { AuthForm, AuthHeader, FormCard, LinkLine } from './AuthParts';
+import { AuthForm, AuthHeader, CodeInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
-import { canSubmitCode, CODE_LENGTH, digitsOnly, maskEmail } from './authRules';
+import { canSubmitCode, maskEmail } from './authRules';
 import { useLater } from './useLater';
 
 export function EnterGuestOTPScreen({ navigation, route }: ScreenProps<'EnterGuestOTP'>) {
@@ -58,15 +58,11 @@ export function EnterGuestOTPScreen({ navigation, route }: ScreenProps<'EnterGue
           onBack={() => navigation.goBack()}
         />
         <FormCard title="Code de vérification">
-          <Input
+          <CodeInput
             label="Code de vérification (4 chiffres)"
-            placeholder="● ● ● ●"
             value={code}
-            onChangeText={(text) => setCode(digitsOnly(text))}
+            onChangeCode={setCode}
             error={error}
-            keyboardType="number-pad"
-            maxLength={CODE_LENGTH}
-            center
           />
           <Button
             title="Vérifier"

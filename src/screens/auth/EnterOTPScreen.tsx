@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/app/routes';
-import { Button, Input, Link, makeStyles, SPACE, Text, useColors } from '@/components';
+import { Button, Link, makeStyles, SPACE, Text, useColors } from '@/components';
 import {
   clearLocalSession,
   resendOtp,
@@ -13,9 +13,9 @@ import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { useSession } from '@/services/session/AuthProvider';
 
-import { AuthForm, AuthHeader, FormCard, LinkLine } from './AuthParts';
+import { AuthForm, AuthHeader, CodeInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
-import { canSubmitCode, CODE_LENGTH, digitsOnly, maskEmail } from './authRules';
+import { canSubmitCode, maskEmail } from './authRules';
 import { useLater } from './useLater';
 
 export const RESEND_DELAY_S = 60;
@@ -136,15 +136,11 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
           onBack={leave}
         />
         <FormCard title="Entrez le code">
-          <Input
+          <CodeInput
             label="Code de vérification"
-            placeholder="● ● ● ●"
             value={code}
-            onChangeText={(text) => setCode(digitsOnly(text))}
+            onChangeCode={setCode}
             error={error}
-            keyboardType="number-pad"
-            maxLength={CODE_LENGTH}
-            center
           />
           <Button
             title="Vérifier"
