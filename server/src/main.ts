@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   console.log(`  Realtime:  ws://localhost:${server.port}/app/${settings.pusher.key}`);
   if (settings.env === 'local') {
     console.log(`  E-mail codes: ${server.url}/dev/mailbox`);
-    console.log(`  Demo patient:  ${DEMO_PATIENT.email} / ${DEMO_PATIENT.password}`);
+    console.log(`  Demo patient:  ${DEMO_PATIENT.email} (password in the README)`);
     console.log(`  Pharmacy account (refused by the patient app): ${DEMO_PHARMACY.email}`);
   }
   console.log('Press Ctrl+C to stop.');

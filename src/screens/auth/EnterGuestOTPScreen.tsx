@@ -9,7 +9,7 @@ import { checkInternetConnection } from '@/services/core/connectivityCheck';
 
 import { AuthForm, AuthHeader, CodeInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
-import { canSubmitCode, maskEmail } from './authRules';
+import { canSubmitCode, CODE_REQUIRED, codeRequestProblem, maskEmail } from './authRules';
 import { useLater } from './useLater';
 
 export function EnterGuestOTPScreen({ navigation, route }: ScreenProps<'EnterGuestOTP'>) {
@@ -22,15 +22,13 @@ export function EnterGuestOTPScreen({ navigation, route }: ScreenProps<'EnterGue
 
   const verify = async () => {
     if (!checkInternetConnection(isConnected)) return;
-    if (!email) {
+    const problem = codeRequestProblem(email, code);
+    if (problem === 'email') {
       Toast.show({ type: 'error', text1: 'Erreur', text2: 'Adresse email manquante' });
       return;
     }
-    if (!code.trim()) {
-      setError('Le code de vérification est obligatoire');
-      return;
-    }
-    setError('');
+    setError(problem === 'code' ? CODE_REQUIRED : '');
+    if (problem) return;
     setBusy(true);
     const result = await verifyPasswordResetOtp(code, email, navigation);
     setBusy(false);

@@ -15,7 +15,7 @@ import { useSession } from '@/services/session/AuthProvider';
 
 import { AuthForm, AuthHeader, CodeInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
-import { canSubmitCode, maskEmail } from './authRules';
+import { canSubmitCode, CODE_REQUIRED, codeRequestProblem, maskEmail } from './authRules';
 import { useLater } from './useLater';
 
 export const RESEND_DELAY_S = 60;
@@ -51,15 +51,13 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
 
   const verify = async () => {
     if (!checkInternetConnection(isConnected)) return;
-    if (!email) {
+    const problem = codeRequestProblem(email, code);
+    if (problem === 'email') {
       Toast.show({ type: 'error', text1: 'Erreur', text2: MISSING_EMAIL });
       return;
     }
-    if (!code.trim()) {
-      setError('Le code de vérification est obligatoire');
-      return;
-    }
-    setError('');
+    setError(problem === 'code' ? CODE_REQUIRED : '');
+    if (problem) return;
     setBusy(true);
     const result = await verifyRegistrationOtp(code, email, navigation);
     setBusy(false);

@@ -123,6 +123,15 @@ export function canSubmitCode(code: string): boolean {
   return code.length === CODE_LENGTH;
 }
 
+export const CODE_REQUIRED = 'Le code de vérification est obligatoire';
+
+/** What stops a code from being sent: no address to verify, or no code typed. */
+export function codeRequestProblem(email: string, code: string): 'email' | 'code' | null {
+  if (!email) return 'email';
+  if (!code.trim()) return 'code';
+  return null;
+}
+
 export function canSubmitNewPassword(password: string, confirmation: string): boolean {
   return password.length >= 8 && confirmation === password;
 }
