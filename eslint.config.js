@@ -8,6 +8,29 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'phosphor-react-native',
+              message: 'Import each icon from its own file: phosphor-react-native/src/icons/Name.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/app/*', '@/app'],
+              message: 'The app layer sits above screens, services and the kit: import from below only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -37,6 +60,12 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               message: 'Use the kit components from @/components.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/app/*', '@/app'],
+              message: 'The app layer sits above screens, services and the kit: import from below only.',
             },
           ],
         },

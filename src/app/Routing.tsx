@@ -8,7 +8,7 @@ import { useSession } from '@/services/session/AuthProvider';
 import { getInitialRoute, type InitialRoute } from './initialRoute';
 import { LoadingScreen } from './LoadingScreen';
 import { buildNavigationTheme } from './navigationTheme';
-import { ROUTE_ORDER, type RootStackParamList } from './routes';
+import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

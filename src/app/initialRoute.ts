@@ -1,7 +1,7 @@
 import { getItem } from '@/services/core/localStore';
 import { FIRST_LAUNCH_KEY, TOKEN_KEY, USER_KEY } from '@/services/core/storageKeys';
 
-import type { RouteName } from './routes';
+import type { RouteName } from '@/navigation/routes';
 
 export type InitialRoute = Extract<RouteName, 'Onboarding' | 'PrescriptionsList' | 'Login'>;
 

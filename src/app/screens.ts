@@ -10,7 +10,7 @@ import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { ResetGuestPasswordScreen } from '@/screens/auth/ResetGuestPasswordScreen';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { RouteName } from './routes';
+import type { RouteName } from '@/navigation/routes';
 
 type AnyScreen = ComponentType<any>;
 

@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { ROUTE_ORDER, type RouteName } from '@/app/routes';
+import { ROUTE_ORDER, type RouteName } from '@/navigation/routes';
 import { Text } from '@/components/Text';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { NetworkProvider } from '@/services/core/connectivity';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { Button, Input, Link, makeStyles, SPACE, useColors } from '@/components';
 import { login } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';

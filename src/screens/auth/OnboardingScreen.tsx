@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { FlatList, Image, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { Button, IMAGES, makeStyles, RADIUS, SPACE, Text, useColors } from '@/components';
 import { markFirstLaunchDone } from '@/services/account/accountService';
 

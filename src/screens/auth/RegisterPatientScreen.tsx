@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { Button, Input, Link, makeStyles, SectionTitle, SPACE, useColors } from '@/components';
 import { registerPatient } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';

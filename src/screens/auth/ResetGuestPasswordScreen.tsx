@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { Button, Input } from '@/components';
 import { resetGuestPassword } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
