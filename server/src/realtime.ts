@@ -32,6 +32,10 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
+function logFailure(where: string, err: unknown): void {
+  console.error(`realtime ${where} failed:`, err instanceof Error ? err.message : err);
+}
+
 /**
  * A small service speaking the Pusher Channels protocol (version 7) on the API's own
  * port, at /app/{key}, so pusher-js works against the local server unchanged.
@@ -91,7 +95,15 @@ export class RealtimeHub {
     }
     const client: Client = { socket, socketId: newSocketId(), channels: new Set(), lastSeen: Date.now() };
     this.clients.add(client);
-    socket.on('message', (raw) => this.onMessage(client, raw));
+    socket.on('message', (raw) => {
+      // A frame never stops the process: whatever goes wrong is answered as a protocol error.
+      try {
+        this.onMessage(client, raw);
+      } catch (err) {
+        logFailure('frame', err);
+        this.error(socket, 4200, 'Internal error, please reconnect');
+      }
+    });
     socket.on('close', () => this.clients.delete(client));
     socket.on('error', () => this.clients.delete(client));
     this.send(socket, {
@@ -148,6 +160,10 @@ export class RealtimeHub {
     const channel = fields.channel;
     if (typeof channel !== 'string' || !/^[A-Za-z0-9_\-=@,.;]{1,164}$/.test(channel)) {
       this.error(client.socket, null, 'Invalid channel name');
+      return;
+    }
+    if (channel.startsWith('private-encrypted-')) {
+      this.error(client.socket, 4009, 'Encrypted channels are not supported by this server');
       return;
     }
     if (channel.startsWith('presence-')) {
