@@ -32,6 +32,19 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
+function parseUrl(raw: string | undefined): URL | null {
+  try {
+    return new URL(raw ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
 function logFailure(where: string, err: unknown): void {
   console.error(`realtime ${where} failed:`, err instanceof Error ? err.message : err);
 }
@@ -63,13 +76,26 @@ export class RealtimeHub {
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const match = /^\/app\/([^/]+)\/?$/.exec(url.pathname);
-      if (!match) {
-        socket.destroy();
-        return;
+      socket.on('error', () => socket.destroy());
+      try {
+        const url = parseUrl(req.url);
+        const match = url && /^\/app\/([^/]+)\/?$/.exec(url.pathname);
+        if (!url || !match) {
+          refuseUpgrade(socket, 400, 'Bad Request');
+          return;
+        }
+        this.wss.handleUpgrade(req, socket, head, (ws) => {
+          try {
+            this.onConnection(ws, match[1], url);
+          } catch (err) {
+            logFailure('connection', err);
+            ws.terminate();
+          }
+        });
+      } catch (err) {
+        logFailure('upgrade', err);
+        refuseUpgrade(socket, 400, 'Bad Request');
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, match[1], url));
     });
   }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import WebSocket from 'ws';
@@ -42,6 +43,17 @@ function connect() {
   return { socket, next, send: (frame: unknown) => socket.send(JSON.stringify(frame)) };
 }
 
+/** Sends raw bytes and resolves with everything the server wrote before closing. */
+function rawRequest(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
 describe('frames and upgrades that used to stop the process', () => {
 
   it('answers a subscription to an encrypted channel with an error event and keeps serving', async () => {
@@ -56,6 +68,15 @@ describe('frames and upgrades that used to stop the process', () => {
     } finally {
       c.socket.close();
     }
+    await stillAnswers();
+  });
+
+  it('answers a malformed upgrade request with 400 and keeps serving', async () => {
+    const answer = await rawRequest(
+      'GET //[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    assert.match(answer, /^HTTP\/1\.1 400 /);
     await stillAnswers();
   });
 });
