@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import { type RunningServer, startServer } from '../src/app';
+import { MIGRATIONS, migrate } from '../src/db';
 import { DEFAULT_PUSHER_APP_KEY } from '../src/settings';
 
 let server: RunningServer;
@@ -79,4 +81,89 @@ describe('frames and upgrades that used to stop the process', () => {
     assert.match(answer, /^HTTP\/1\.1 400 /);
     await stillAnswers();
   });
+});
+
+async function api(method: string, path: string, body?: unknown, token?: string) {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: res.status, body: (await res.json().catch(() => ({}))) as Record<string, any> };
+}
+
+let counter = 0;
+async function signUp() {
+  counter += 1;
+  const email = `hardening${counter}@example.cd`;
+  await api('POST', '/api/patients/register', { first_name: 'Dur', last_name: 'Test', email, password: 'Secret#2026' });
+  const code = server.app.ozeli.mailbox.list(email)[0].code;
+  const verified = await api('POST', '/api/patients/verify-otp', { email, otp: code });
+  return { email, token: verified.body.token as string, id: verified.body.user.id as number };
+}
+
+async function subscribedSocket(token: string, channel: string) {
+  const c = connect();
+  const established = await c.next('pusher:connection_established');
+  const socketId = (JSON.parse(established.data as string) as { socket_id: string }).socket_id;
+  const signed = await api('POST', '/broadcasting/auth', { socket_id: socketId, channel_name: channel }, token);
+  assert.equal(signed.status, 200);
+  c.send({ event: 'pusher:subscribe', data: { channel, auth: signed.body.auth } });
+  await c.next('pusher_internal:subscription_succeeded');
+  return { ...c, auth: signed.body.auth as string };
+}
+
+describe('accounts and realtime subscriptions', () => {
+  it('never hands a deleted account’s id to the next sign-up', async () => {
+    const first = await signUp();
+    const deleted = await api('DELETE', '/api/patients/account', { password: 'Secret#2026' }, first.token);
+    assert.equal(deleted.status, 200);
+    const next = await signUp();
+    assert.ok(next.id > first.id, `${next.id} after ${first.id}`);
+  });
+
+  it('keeps the ids already given out when an older database is brought up to date', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 1));
+    const add = db.prepare(
+      "INSERT INTO users (slug, first_name, last_name, email, username, password_hash, created_at, updated_at) VALUES (?, 'A', 'B', ?, ?, 'x', 'now', 'now')",
+    );
+    add.run('a', 'a@x.cd', 'a');
+    add.run('b', 'b@x.cd', 'b');
+    db.prepare("INSERT INTO notifications (user_id, title, body, created_at) VALUES (1, 't', 'b', 'now')").run();
+    migrate(db);
+    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = 1').get() as { n: number }).n, 1);
+    db.prepare('DELETE FROM users WHERE id = 2').run();
+    add.run('c', 'c@x.cd', 'c');
+    assert.deepEqual(db.prepare('SELECT id FROM users ORDER BY id').all(), [{ id: 1 }, { id: 3 }]);
+    db.close();
+  });
+
+  for (const [what, end] of [
+    ['logout', (p: { token: string }) => api('POST', '/api/patients/logout', {}, p.token)],
+    ['account deletion', (p: { token: string }) => api('DELETE', '/api/patients/account', { password: 'Secret#2026' }, p.token)],
+  ] as const) {
+    it(`ends the subscriptions a token authorised on ${what}`, async () => {
+      const patient = await signUp();
+      const channel = `private-user.${patient.id}`;
+      const c = await subscribedSocket(patient.token, channel);
+      try {
+        assert.equal(server.app.ozeli.hub.subscriberCount(channel), 1);
+        assert.equal((await end(patient)).status, 200);
+        const error = await c.next('pusher:error');
+        assert.equal((error.data as { code: number }).code, 4009);
+        assert.equal(server.app.ozeli.hub.subscriberCount(channel), 0);
+        // The old signature no longer opens the channel.
+        c.send({ event: 'pusher:subscribe', data: { channel, auth: c.auth } });
+        assert.equal(((await c.next('pusher:error')).data as { code: number }).code, 4009);
+        assert.equal(server.app.ozeli.hub.subscriberCount(channel), 0);
+      } finally {
+        c.socket.close();
+      }
+    });
+  }
 });

@@ -315,6 +315,7 @@ export function securedAccountRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const orders = db.prepare('SELECT id FROM orders WHERE user_id = ?').all(req.user.id) as { id: number }[];
     for (const o of orders) ctx.sim.cancelOrder(o.id);
+    revokeAllTokens(ctx, req.user.id);
     db.transaction(() => {
       db.prepare('INSERT INTO account_deletions (reason, created_at) VALUES (?, ?)').run(reason || null, nowIso());
       // Tokens, codes, orders, conversations, notifications and the record go with the account.
