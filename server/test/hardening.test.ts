@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -7,6 +8,7 @@ import WebSocket from 'ws';
 
 import { type RunningServer, startServer } from '../src/app';
 import { MIGRATIONS, migrate } from '../src/db';
+import { hashPasswordSync } from '../src/security';
 import { DEFAULT_PUSHER_APP_KEY } from '../src/settings';
 
 let server: RunningServer;
@@ -166,4 +168,40 @@ describe('accounts and realtime subscriptions', () => {
       }
     });
   }
+});
+
+describe('password checks', () => {
+  const checks = [
+    ['password change', 'PUT', '/api/patients/profile/password', (p: string) => ({ current_password: p, password: 'Nouveau#2027', password_confirmation: 'Nouveau#2027' })],
+    ['account deletion', 'DELETE', '/api/patients/account', (p: string) => ({ password: p })],
+  ] as const;
+
+  for (const [what, method, path, body] of checks) {
+    it(`limits wrong current passwords per account on ${what}`, async () => {
+      const patient = await signUp();
+      for (let i = 0; i < 10; i += 1) assert.equal((await api(method, path, body('Faux#20260'), patient.token)).status, 422);
+      const locked = await api(method, path, body('Secret#2026'), patient.token);
+      assert.equal(locked.status, 429);
+      assert.match(locked.body.message, /Trop de tentatives/);
+      // Another patient is not affected.
+      const other = await signUp();
+      assert.equal((await api(method, path, body('Faux#20260'), other.token)).status, 422);
+    });
+  }
+
+  it('keeps the event loop free while passwords are being checked', async () => {
+    const patient = await signUp();
+    // One hash's own cost on this machine: a synchronous hash would stall the loop at least this long.
+    const started = performance.now();
+    hashPasswordSync('Faux#20260');
+    const oneHash = performance.now() - started;
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    await Promise.all(
+      Array.from({ length: 8 }, () => api('PUT', '/api/patients/profile/password', checks[0][3]('Faux#20260'), patient.token)),
+    );
+    delay.disable();
+    const longestStallMs = delay.max / 1e6;
+    assert.ok(longestStallMs < oneHash * 0.8, `stalled ${longestStallMs.toFixed(1)} ms, one hash takes ${oneHash.toFixed(1)} ms`);
+  });
 });
