@@ -318,14 +318,33 @@ export function orderJson(db: DB, order: OrderRow) {
   };
 }
 
+/** The page actually served: a page past the end is the last one. */
+export function clampPage(total: number, page: number, perPage: number): { page: number; offset: number } {
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const served = Math.min(page, lastPage);
+  return { page: served, offset: (served - 1) * perPage };
+}
+
 export function pageMeta(total: number, page: number, perPage: number, basePath: string, extraQuery: Record<string, string> = {}) {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const current = Math.min(page, lastPage);
   const link = (p: number) => {
     const q = new URLSearchParams({ ...extraQuery, page: String(p), per_page: String(perPage) });
     return `${basePath}?${q.toString()}`;
   };
+  const next = current < lastPage ? link(current + 1) : null;
+  const prev = current > 1 ? link(current - 1) : null;
   return {
-    meta: { current_page: page, last_page: lastPage, per_page: perPage, total, from: total ? (page - 1) * perPage + 1 : null, to: Math.min(total, page * perPage) || null },
-    links: { next: page < lastPage ? link(page + 1) : null, prev: page > 1 ? link(Math.min(page - 1, lastPage)) : null },
+    meta: {
+      current_page: current,
+      last_page: lastPage,
+      per_page: perPage,
+      total,
+      from: total ? (current - 1) * perPage + 1 : null,
+      to: Math.min(total, current * perPage) || null,
+      next_page_url: next,
+      prev_page_url: prev,
+    },
+    links: { next, prev },
   };
 }

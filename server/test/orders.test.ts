@@ -27,22 +27,38 @@ async function getOrder(token: string, reference: string) {
 }
 
 describe('listing orders', () => {
-  it('pages the seeded prescriptions with meta and links', async () => {
-    const first = await call(app, 'GET', '/api/patients/orders?page=1&per_page=4', { token: demo });
+  it('pages the seeded prescriptions with meta and links, over two pages at the app’s page size', async () => {
+    const first = await call(app, 'GET', '/api/patients/orders?page=1&per_page=25', { token: demo });
     assert.equal(first.statusCode, 200);
     const body = first.json();
-    assert.equal(body.data.length, 4);
+    assert.equal(body.data.length, 25);
+    const total = body.meta.total as number;
+    assert.ok(total > 25, `total ${total}`);
     assert.deepEqual(
-      { current_page: body.meta.current_page, last_page: body.meta.last_page, per_page: body.meta.per_page, total: body.meta.total },
-      { current_page: 1, last_page: 2, per_page: 4, total: 6 },
+      { current_page: body.meta.current_page, last_page: body.meta.last_page, per_page: body.meta.per_page },
+      { current_page: 1, last_page: 2, per_page: 25 },
     );
     assert.match(body.links.next, /page=2/);
+    assert.equal(body.meta.next_page_url, body.links.next);
     assert.equal(body.links.prev, null);
+    assert.equal(body.meta.prev_page_url, null);
     const second = (await call(app, 'GET', body.links.next, { token: demo })).json();
-    assert.equal(second.data.length, 2);
+    assert.equal(second.data.length, total - 25);
     assert.equal(second.links.next, null);
-    const statuses = [...body.data, ...second.data].map((o: { status: string }) => o.status).sort();
-    assert.deepEqual(statuses, ['active', 'cancelled', 'draft', 'finished', 'pending', 'rejected']);
+    assert.match(second.meta.prev_page_url, /page=1/);
+    const statuses = new Set([...body.data, ...second.data].map((o: { status: string }) => o.status));
+    assert.deepEqual([...statuses].sort(), ['active', 'cancelled', 'draft', 'finished', 'pending', 'rejected']);
+    // Newest first across both pages.
+    const dates = [...body.data, ...second.data].map((o: { created_at: string }) => o.created_at);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+  });
+
+  it('serves the last page for a page past the end, with from never above to', async () => {
+    const res = (await call(app, 'GET', '/api/patients/orders?page=99999&per_page=10', { token: demo })).json();
+    assert.equal(res.meta.current_page, res.meta.last_page);
+    assert.ok(res.data.length > 0);
+    assert.ok(res.meta.from <= res.meta.to, JSON.stringify(res.meta));
+    assert.equal(res.links.next, null);
   });
 
   it('shows the accepted prescription with its two pharmacies, prices and conversations', async () => {
