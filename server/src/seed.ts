@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { ConversationRow, MerchantRow } from './context';
 import type { DB } from './db';
 import { matchProduct, newReference } from './orders';
-import { hashPassword } from './security';
+import { hashPasswordSync } from './security';
 import { CITIES, MEDICINES, MERCHANTS, medicineName } from './seed-data';
 import { DEMO_PATIENT, DEMO_PHARMACY } from './settings';
 import { formatCdf } from './simulation';
@@ -108,7 +108,7 @@ function seed(db: DB, now: number): void {
       city_id: kinshasaId,
       city: 'Kinshasa',
       province: 'Kinshasa',
-      password_hash: hashPassword(DEMO_PATIENT.password),
+      password_hash: hashPasswordSync(DEMO_PATIENT.password),
       created_at: at(-60 * DAY),
     }).lastInsertRowid,
   );
@@ -126,7 +126,7 @@ function seed(db: DB, now: number): void {
     city_id: kinshasaId,
     city: 'Kinshasa',
     province: 'Kinshasa',
-    password_hash: hashPassword(DEMO_PHARMACY.password),
+    password_hash: hashPasswordSync(DEMO_PHARMACY.password),
     created_at: at(-300 * DAY),
   });
 
