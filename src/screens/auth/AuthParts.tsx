@@ -15,7 +15,7 @@ import {
   type InputProps,
 } from '@/components';
 
-import { CODE_LENGTH, digitsOnly } from './authRules';
+import { CODE_LENGTH, digitsUpTo, PASTE_ROOM } from './authRules';
 
 /** The e-mail field of the account forms: e-mail keyboard, no capitals or correction, saved addresses offered. */
 export function EmailInput(
@@ -51,10 +51,10 @@ export function CodeInput({
       label={label}
       placeholder="● ● ● ●"
       value={value}
-      onChangeText={(text) => onChangeCode(digitsOnly(text))}
+      onChangeText={(text) => onChangeCode(digitsUpTo(text, CODE_LENGTH))}
       error={error}
       keyboardType="number-pad"
-      maxLength={CODE_LENGTH}
+      maxLength={PASTE_ROOM}
       center
     />
   );

@@ -72,7 +72,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           <LinkLine
             text="Vous vous souvenez ? "
             link="Se connecter"
-            onPress={() => navigation.navigate('Login')}
+            onPress={() => navigation.popTo('Login')}
           />
         </FormCard>
       </AuthForm>

@@ -13,9 +13,11 @@ import { AuthLayout } from './AuthLayout';
 import {
   canSubmitPatient,
   checkInOrder,
-  digitsOnly,
+  digitsUpTo,
   normalizeEmail,
+  PASTE_ROOM,
   PATIENT_FIELDS,
+  PHONE_LENGTH,
   patientFieldError,
   type PatientField,
   type PatientForm,
@@ -39,7 +41,7 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
   const { form, errors, setErrors, bind, reset } = useCheckedForm(
     EMPTY,
     patientFieldError,
-    (field: PatientField, text) => (field === 'phoneNumber' ? digitsOnly(text) : text),
+    (field: PatientField, text) => (field === 'phoneNumber' ? digitsUpTo(text, PHONE_LENGTH) : text),
   );
   const [busy, setBusy] = useState(false);
 
@@ -98,7 +100,7 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
             isPhoneNumber
             prefix="+243"
             keyboardType="number-pad"
-            maxLength={9}
+            maxLength={PASTE_ROOM}
           />
           <Input
             label="Mot de passe"
@@ -117,7 +119,7 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
             uppercase={false}
             color={colors.primary}
             style={styles.login}
-            action={() => navigation.navigate('Login')}
+            action={() => navigation.popTo('Login')}
           />
         </View>
       </AuthForm>

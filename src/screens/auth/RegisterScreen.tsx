@@ -81,7 +81,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           <LinkLine
             text="Déjà un compte ? "
             link="Se connecter"
-            onPress={() => navigation.navigate('Login')}
+            onPress={() => navigation.popTo('Login')}
           />
         </FormCard>
       </AuthForm>

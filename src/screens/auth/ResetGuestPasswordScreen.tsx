@@ -89,7 +89,7 @@ export function ResetGuestPasswordScreen({ navigation, route }: ScreenProps<'Res
           <LinkLine
             text="Revenir a l'accueil ? "
             link="Se connecter"
-            onPress={() => navigation.navigate('Login')}
+            onPress={() => navigation.popTo('Login')}
           />
         </FormCard>
       </AuthForm>
