@@ -52,12 +52,18 @@ export function authenticate(ctx: AppContext, req: FastifyRequest): void {
 
 export function revokeToken(ctx: AppContext, tokenId: number): void {
   ctx.db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), tokenId);
+  ctx.hub.revokeToken(tokenId);
 }
 
+/** Revokes every live token of the account but one; the realtime subscriptions they authorised end too. */
 export function revokeAllTokens(ctx: AppContext, userId: number, exceptTokenId?: number): void {
+  const ids = ctx.db
+    .prepare('SELECT id FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL AND id != ?')
+    .all(userId, exceptTokenId ?? -1) as { id: number }[];
   ctx.db
     .prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id != ?')
     .run(nowIso(), userId, exceptTokenId ?? -1);
+  for (const { id } of ids) ctx.hub.revokeToken(id);
 }
 
 function codeHash(ctx: AppContext, userId: number, purpose: CodePurpose, code: string): string {

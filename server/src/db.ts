@@ -5,8 +5,34 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
+type Migration = string | ((db: DB) => void);
+
+/**
+ * Gives every table keyed by `id` an AUTOINCREMENT key, so that an id is never handed out twice:
+ * realtime channels are named by user id, and a deleted account's id must not come back.
+ */
+function neverReuseIds(db: DB): void {
+  const tables = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND sql LIKE '%id INTEGER PRIMARY KEY,%'")
+    .all() as { name: string; sql: string }[];
+  for (const { name, sql } of tables) {
+    const indexes = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+      .all(name) as { sql: string }[];
+    // Table names come from the schema itself, never from outside input.
+    const rebuilt = sql
+      .replace(/^CREATE TABLE\s+"?(\w+)"?/, `CREATE TABLE ${name}__rebuilt`)
+      .replace(/\bid INTEGER PRIMARY KEY,/, 'id INTEGER PRIMARY KEY AUTOINCREMENT,');
+    db.exec(rebuilt);
+    db.exec(`INSERT INTO ${name}__rebuilt SELECT * FROM ${name}`);
+    db.exec(`DROP TABLE ${name}`);
+    db.exec(`ALTER TABLE ${name}__rebuilt RENAME TO ${name}`);
+    for (const index of indexes) db.exec(index.sql);
+  }
+}
+
 // Each entry is applied once, in order; the applied version is kept in user_version.
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE cities (
     id INTEGER PRIMARY KEY,
@@ -227,17 +253,30 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  neverReuseIds,
 ];
 
-export function migrate(db: DB): number {
+export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): number {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  if (current >= migrations.length) return migrations.length;
+  // Tables are rebuilt by some steps: keys are checked once at the end instead of cascading on DROP.
+  const keysOn = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < migrations.length; version += 1) {
+      const step = migrations[version];
+      db.transaction(() => {
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${version + 1} broke ${broken.length} foreign keys`);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    if (keysOn) db.pragma('foreign_keys = ON');
   }
-  return MIGRATIONS.length;
+  return migrations.length;
 }
 
 export function openDatabase(dbPath: string): DB {

@@ -59,4 +59,5 @@ export const LIMITS = {
   codeSendsPerIp: { limit: 30, windowMs: 15 * 60_000 },
   registerPerIp: { limit: 30, windowMs: 60 * 60_000 },
   resetPerEmail: { limit: 10, windowMs: 15 * 60_000 },
+  currentPasswordFailures: { limit: 10, windowMs: 15 * 60_000 },
 } as const;

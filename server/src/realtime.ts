@@ -14,11 +14,15 @@ export interface PusherCredentials {
 
 const ACTIVITY_TIMEOUT_S = 120;
 const SUPPORTED_PROTOCOLS = new Set([5, 6, 7]);
+export const MAX_CHANNELS_PER_SOCKET = 100;
 
 interface Client {
   socket: WebSocket;
   socketId: string;
-  channels: Set<string>;
+  /** Subscribed channels, each with the access token that authorised it (null for public channels). */
+  channels: Map<string, number | null>;
+  /** Signatures handed out for this socket and not used yet: channel → access token. */
+  grants: Map<string, number>;
   lastSeen: number;
 }
 
@@ -32,6 +36,23 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
+function parseUrl(raw: string | undefined): URL | null {
+  try {
+    return new URL(raw ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+function logFailure(where: string, err: unknown): void {
+  console.error(`realtime ${where} failed:`, err instanceof Error ? err.message : err);
+}
+
 /**
  * A small service speaking the Pusher Channels protocol (version 7) on the API's own
  * port, at /app/{key}, so pusher-js works against the local server unchanged.
@@ -40,6 +61,7 @@ export class RealtimeHub {
   readonly pusher: Pusher;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly clients = new Set<Client>();
+  private readonly bySocketId = new Map<string, Client>();
   private readonly reaper: NodeJS.Timeout;
 
   constructor(private readonly credentials: PusherCredentials) {
@@ -52,20 +74,54 @@ export class RealtimeHub {
     this.reaper.unref();
   }
 
-  /** The authorisation answer pusher-js expects for a private channel. */
-  authorize(socketId: string, channel: string): Pusher.ChannelAuthResponse {
+  /**
+   * The authorisation answer pusher-js expects for a private channel. The grant is remembered with
+   * the access token behind it, so that revoking the token ends the subscription.
+   */
+  authorize(socketId: string, channel: string, tokenId: number): Pusher.ChannelAuthResponse {
+    const client = this.bySocketId.get(socketId);
+    if (client && (client.grants.has(channel) || client.grants.size < MAX_CHANNELS_PER_SOCKET * 2)) client.grants.set(channel, tokenId);
+    return this.signature(socketId, channel);
+  }
+
+  private signature(socketId: string, channel: string): Pusher.ChannelAuthResponse {
     return this.pusher.authorizeChannel(socketId, channel);
+  }
+
+  /** Ends every subscription authorised with this access token (logout, password change, deletion). */
+  revokeToken(tokenId: number): void {
+    for (const c of this.clients) {
+      for (const [channel, granted] of c.grants) if (granted === tokenId) c.grants.delete(channel);
+      for (const [channel, granted] of c.channels) {
+        if (granted !== tokenId) continue;
+        c.channels.delete(channel);
+        this.error(c.socket, 4009, `Subscription to ${channel} ended: the session was closed`);
+      }
+    }
   }
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const match = /^\/app\/([^/]+)\/?$/.exec(url.pathname);
-      if (!match) {
-        socket.destroy();
-        return;
+      socket.on('error', () => socket.destroy());
+      try {
+        const url = parseUrl(req.url);
+        const match = url && /^\/app\/([^/]+)\/?$/.exec(url.pathname);
+        if (!url || !match) {
+          refuseUpgrade(socket, 400, 'Bad Request');
+          return;
+        }
+        this.wss.handleUpgrade(req, socket, head, (ws) => {
+          try {
+            this.onConnection(ws, match[1], url);
+          } catch (err) {
+            logFailure('connection', err);
+            ws.terminate();
+          }
+        });
+      } catch (err) {
+        logFailure('upgrade', err);
+        refuseUpgrade(socket, 400, 'Bad Request');
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, match[1], url));
     });
   }
 
@@ -89,11 +145,24 @@ export class RealtimeHub {
       socket.close(4007, 'Unsupported protocol version');
       return;
     }
-    const client: Client = { socket, socketId: newSocketId(), channels: new Set(), lastSeen: Date.now() };
+    const client: Client = { socket, socketId: newSocketId(), channels: new Map(), grants: new Map(), lastSeen: Date.now() };
     this.clients.add(client);
-    socket.on('message', (raw) => this.onMessage(client, raw));
-    socket.on('close', () => this.clients.delete(client));
-    socket.on('error', () => this.clients.delete(client));
+    this.bySocketId.set(client.socketId, client);
+    socket.on('message', (raw) => {
+      // A frame never stops the process: whatever goes wrong is answered as a protocol error.
+      try {
+        this.onMessage(client, raw);
+      } catch (err) {
+        logFailure('frame', err);
+        this.error(socket, 4200, 'Internal error, please reconnect');
+      }
+    });
+    const forget = () => {
+      this.clients.delete(client);
+      this.bySocketId.delete(client.socketId);
+    };
+    socket.on('close', forget);
+    socket.on('error', forget);
     this.send(socket, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: client.socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
@@ -150,19 +219,30 @@ export class RealtimeHub {
       this.error(client.socket, null, 'Invalid channel name');
       return;
     }
+    if (channel.startsWith('private-encrypted-')) {
+      this.error(client.socket, 4009, 'Encrypted channels are not supported by this server');
+      return;
+    }
     if (channel.startsWith('presence-')) {
       this.error(client.socket, null, 'Presence channels are not supported by this server');
       return;
     }
+    let tokenId: number | null = null;
     if (channel.startsWith('private-')) {
       const auth = typeof fields.auth === 'string' ? fields.auth : '';
-      const expected = this.authorize(client.socketId, channel).auth;
-      if (!sameText(auth, expected)) {
+      const expected = this.signature(client.socketId, channel).auth;
+      const granted = client.grants.get(channel);
+      if (!sameText(auth, expected) || granted === undefined) {
         this.error(client.socket, 4009, `Invalid signature for channel ${channel}`);
         return;
       }
+      tokenId = granted;
     }
-    client.channels.add(channel);
+    if (!client.channels.has(channel) && client.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.error(client.socket, 4302, `Too many channels: at most ${MAX_CHANNELS_PER_SOCKET} per connection`);
+      return;
+    }
+    client.channels.set(channel, tokenId);
     this.send(client.socket, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
   }
 
@@ -182,6 +262,7 @@ export class RealtimeHub {
     clearInterval(this.reaper);
     for (const c of this.clients) c.socket.terminate();
     this.clients.clear();
+    this.bySocketId.clear();
     this.wss.close();
   }
 }

@@ -5,30 +5,44 @@ const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 64;
 
-// Stored as scrypt$N$r$p$salt$hash so parameters can be raised later.
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
-  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), hash.toString('base64')].join('$');
+// Hashing runs on libuv's thread pool: a synchronous scrypt would stall every other request.
+function scrypt(password: string, salt: Buffer, length: number, options: crypto.ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const formatHash = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), hash.toString('base64')].join('$');
+
+// Stored as scrypt$N$r$p$salt$hash so parameters can be raised later.
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return formatHash(salt, await scrypt(password, salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }));
+}
+
+/** For the seed only, which runs before the server listens. */
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return formatHash(salt, crypto.scryptSync(password, salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, hashB64] = parts;
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  if (![params.N, params.r, params.p].every(Number.isSafeInteger) || expected.length === 0) return false;
+  const actual = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, params);
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
 // Used when the account does not exist, so that a wrong e-mail costs as much time as a wrong password.
-const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString('hex'));
-export function burnPasswordCheck(password: string): void {
-  verifyPassword(password, DUMMY_HASH);
+let dummyHash: string | null = null;
+export async function burnPasswordCheck(password: string): Promise<void> {
+  dummyHash ??= await hashPassword(crypto.randomBytes(12).toString('hex'));
+  await verifyPassword(password, dummyHash);
 }
 
 export function randomToken(): string {

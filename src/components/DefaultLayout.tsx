@@ -1,10 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppHeader, type HeaderConversation } from './chrome/AppHeader';
-import { AppTabBar } from './chrome/AppTabBar';
+import {
+  Header,
+  type ConversationMenuProps,
+  type HeaderConversation,
+  type PrescriptionMenuProps,
+} from './chrome/Header';
+import { Tabs } from './chrome/Tabs';
 import { KEYBOARD_BEHAVIOR } from './keyboard';
 import { makeStyles, useColors } from './theme/ThemeProvider';
 import { LAYOUT, SIZES, SPACE } from './theme/tokens';
@@ -21,6 +26,10 @@ export type DefaultLayoutProps<C = HeaderConversation, P = unknown> = {
   prescription?: P;
   setConversation?: (conversation: C) => void;
   setPrescription?: (prescription: P) => void;
+  /** The detail screen's option menu, shown in the header beside its prescription. */
+  prescriptionMenu?: ComponentType<PrescriptionMenuProps<P>>;
+  /** The conversation screen's option menu, shown in the header beside its conversation. */
+  conversationMenu?: ComponentType<ConversationMenuProps<C>>;
   horizontalPadding?: boolean;
   statusBarColor?: string;
   /** Bar under the content that stays above the keyboard; screens put their main button there. */
@@ -42,6 +51,8 @@ export function DefaultLayout<C = HeaderConversation, P = unknown>({
   prescription,
   setConversation = noop,
   setPrescription = noop,
+  prescriptionMenu,
+  conversationMenu,
   horizontalPadding = true,
   statusBarColor,
   footer,
@@ -62,7 +73,7 @@ export function DefaultLayout<C = HeaderConversation, P = unknown>({
       />
       {showHeader ? (
         <View style={styles.header}>
-          <AppHeader<C, P>
+          <Header<C, P>
             title={headerTitle}
             showBackButton={showBackButton}
             showAppTitle={showAppTitle}
@@ -71,6 +82,8 @@ export function DefaultLayout<C = HeaderConversation, P = unknown>({
             setConversation={setConversation}
             prescription={prescription}
             setPrescription={setPrescription}
+            prescriptionMenu={prescriptionMenu}
+            conversationMenu={conversationMenu}
           />
         </View>
       ) : null}
@@ -90,7 +103,7 @@ export function DefaultLayout<C = HeaderConversation, P = unknown>({
             { height: LAYOUT.tabBarHeight + insets.bottom, paddingBottom: insets.bottom },
           ]}
         >
-          <AppTabBar />
+          <Tabs />
         </View>
       ) : footer ? null : (
         <View

@@ -60,7 +60,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     limiter.check(`login-fail:${email}`, LIMITS.loginFailuresPerEmail.limit);
 
     const user = findUserByEmail(ctx, email!);
-    const valid = user ? verifyPassword(password!, user.password_hash) : (burnPasswordCheck(password!), false);
+    const valid = user ? await verifyPassword(password!, user.password_hash) : (await burnPasswordCheck(password!), false);
     if (!user || !valid) {
       limiter.hit(`login-fail:${email}`, LIMITS.loginFailuresPerEmail.limit, LIMITS.loginFailuresPerEmail.windowMs);
       throw new ValidationError({ email: [WRONG_CREDENTIALS] });
@@ -106,13 +106,14 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     limiter.hit(`register-ip:${req.ip}`, LIMITS.registerPerIp.limit, LIMITS.registerPerIp.windowMs);
     if (findUserByEmail(ctx, email!)) throw new ValidationError({ email: ['Cette adresse email est déjà utilisée.'] });
 
+    const passwordHash = await hashPassword(password!);
     const at = nowIso();
     const info = db
       .prepare(
         `INSERT INTO users (slug, role, first_name, last_name, email, username, phone, password_hash, status, created_at, updated_at)
          VALUES (?, 'patient', ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
       )
-      .run(randomSlug(), firstName, lastName, email, newUsername(ctx, firstName!), phone ?? '', hashPassword(password!), at, at);
+      .run(randomSlug(), firstName, lastName, email, newUsername(ctx, firstName!), phone ?? '', passwordHash, at, at);
     const user = userById(ctx, Number(info.lastInsertRowid));
     limiter.hit(`code-send:${user.email}`, LIMITS.codeSendsPerEmail.limit, LIMITS.codeSendsPerEmail.windowMs);
     sendCode(ctx, user, 'verification');
@@ -193,11 +194,12 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!user || user.role !== 'patient' || !consumeResetToken(ctx, user.id, token!)) {
       throw new ValidationError({ token: ['Cette demande de réinitialisation n’est plus valide. Recommencez la procédure.'] });
     }
+    const passwordHash = await hashPassword(password!);
     const at = nowIso();
     // The code proved the address, so a waiting account becomes active too.
     db.prepare(
       "UPDATE users SET password_hash = ?, status = 'active', email_verified_at = coalesce(email_verified_at, ?), updated_at = ? WHERE id = ?",
-    ).run(hashPassword(password!), at, at, user.id);
+    ).run(passwordHash, at, at, user.id);
     revokeAllTokens(ctx, user.id);
     return { success: true, message: 'Mot de passe réinitialisé avec succès' };
   });
@@ -221,6 +223,18 @@ function readBirthDate(input: Input): string | null | undefined {
     return undefined;
   }
   return text.slice(0, 10);
+}
+
+/** The signed-in patient's own password, limited per account like logins. */
+async function checkCurrentPassword(ctx: AppContext, user: UserRow, password: string, field: string, wrong: string): Promise<void> {
+  const key = `current-password:${user.id}`;
+  const { limit, windowMs } = LIMITS.currentPasswordFailures;
+  ctx.limiter.check(key, limit);
+  if (!(await verifyPassword(password, user.password_hash))) {
+    ctx.limiter.hit(key, limit, windowMs);
+    throw new ValidationError({ [field]: [wrong] });
+  }
+  ctx.limiter.reset(key);
 }
 
 export function securedAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -294,13 +308,11 @@ export function securedAccountRoutes(app: FastifyInstance, ctx: AppContext): voi
     const password = input.password('password', 'nouveau mot de passe', { strong: true });
     passwordConfirmation(input, password);
     input.done();
-    if (!verifyPassword(current!, req.user.password_hash)) {
-      throw new ValidationError({ current_password: ['Le mot de passe actuel est incorrect.'] });
-    }
+    await checkCurrentPassword(ctx, req.user, current!, 'current_password', 'Le mot de passe actuel est incorrect.');
     if (current === password) {
       throw new ValidationError({ password: ['Le nouveau mot de passe doit être différent de l’actuel.'] });
     }
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(password!), nowIso(), req.user.id);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(password!), nowIso(), req.user.id);
     revokeAllTokens(ctx, req.user.id, req.tokenId);
     return { success: true, message: 'Mot de passe modifié avec succès' };
   });
@@ -310,11 +322,10 @@ export function securedAccountRoutes(app: FastifyInstance, ctx: AppContext): voi
     const password = input.password('password', 'mot de passe');
     const reason = input.str('reason', { label: 'raison', max: 500, multiline: true });
     input.done();
-    if (!verifyPassword(password!, req.user.password_hash)) {
-      throw new ValidationError({ password: ['Mot de passe incorrect.'] });
-    }
+    await checkCurrentPassword(ctx, req.user, password!, 'password', 'Mot de passe incorrect.');
     const orders = db.prepare('SELECT id FROM orders WHERE user_id = ?').all(req.user.id) as { id: number }[];
     for (const o of orders) ctx.sim.cancelOrder(o.id);
+    revokeAllTokens(ctx, req.user.id);
     db.transaction(() => {
       db.prepare('INSERT INTO account_deletions (reason, created_at) VALUES (?, ?)').run(reason || null, nowIso());
       // Tokens, codes, orders, conversations, notifications and the record go with the account.

@@ -36,6 +36,6 @@ export function broadcastingRoutes(app: FastifyInstance, ctx: AppContext): void 
     } else {
       throw refuse();
     }
-    return ctx.hub.authorize(socketId!, channel!);
+    return ctx.hub.authorize(socketId!, channel!, req.tokenId);
   });
 }
