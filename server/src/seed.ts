@@ -342,4 +342,53 @@ function seed(db: DB, now: number): void {
   });
   notify('Ordonnance acceptée', `${ngaba.name} a accepté votre ordonnance #${finished.reference}.`, ngaba, c4.cid, finished.id, 20 * DAY - HOUR, true);
   notify('Ordonnance terminée', `Votre ordonnance #${finished.reference} a été retirée chez ${ngaba.name}. Bon rétablissement !`, ngaba, null, finished.id, 19 * DAY, true);
+
+  // Older prescriptions, so the list has a second page and every status shows.
+  const answered = (o: ReturnType<typeof order>, merchant: MerchantRow, position: number, respondedAgo: number, approved: boolean) => {
+    insertLink.run(o.id, merchant.id, position, approved ? 1 : 2, at(-respondedAgo));
+    if (!approved) return;
+    for (const line of o.lineIds) {
+      if (!line.productId) continue;
+      stock(merchant.id, line.productId);
+      const unit = (db.prepare('SELECT price FROM merchant_stock WHERE merchant_id = ? AND product_id = ?').get(merchant.id, line.productId) as {
+        price: number;
+      }).price;
+      insertPriced.run(o.id, merchant.id, line.id, line.name, unit * line.quantity);
+    }
+  };
+  const history: [string, Line[]][] = [
+    ['finished', [['Paracétamol 500 mg comprimé', 2, '1 comprimé 3 fois par jour']]],
+    ['cancelled', [['Ibuprofène 400 mg comprimé', 1, '1 comprimé au repas, 2 fois par jour']]],
+    ['rejected', [['Morphine 10 mg comprimé', 1, 'Selon prescription']]],
+    ['finished', [['Amoxicilline 500 mg gélule', 2, '1 gélule 3 fois par jour pendant 7 jours'], ['Paracétamol 500 mg comprimé', 1, 'Si fièvre']]],
+    ['draft', [['Metformine 500 mg comprimé', 2, '1 comprimé matin et soir']]],
+    ['finished', [['Amlodipine 5 mg comprimé', 1, '1 comprimé le matin']]],
+    ['pending', [['Zinc 20 mg comprimé dispersible', 1, '1 comprimé par jour pendant 10 jours']]],
+    ['cancelled', [['Salbutamol 100 µg/dose aérosol doseur', 1, '2 bouffées en cas de crise']]],
+  ];
+  const doctors = [generalist, specialist, nurse];
+  const pool = ['pharmacie-de-la-paix', 'pharmacie-sainte-famille', 'pharmacie-victoire', 'pharmacie-universitaire', 'pharmacie-kasa-vubu'].map(bySlug);
+  for (let i = 0; i < 22; i += 1) {
+    const [status, lines] = history[i % history.length];
+    const createdAgo = 25 * DAY + i * 2 * DAY;
+    const sent = status !== 'draft';
+    const o = order(status, createdAgo, doctors[i % doctors.length], lines, {
+      ...(sent ? { submittedAgo: createdAgo - 20 * MINUTE } : {}),
+      ...(status === 'cancelled' ? { cancelledAgo: createdAgo - DAY } : {}),
+      ...(status === 'finished' ? { finishedAgo: createdAgo - DAY } : {}),
+    });
+    const merchant = pool[i % pool.length];
+    if (status === 'finished') answered(o, merchant, 0, createdAgo - HOUR, true);
+    if (status === 'rejected') answered(o, merchant, 0, createdAgo - HOUR, false);
+    if (status === 'cancelled' || status === 'pending') insertLink.run(o.id, merchant.id, 0, 0, null);
+  }
+
+  // Notifications for each group of the notifications screen: today, yesterday, this week, earlier.
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const sinceMidnight = now - midnight.getTime();
+  const todayAgo = Math.min(40 * MINUTE, Math.floor(sinceMidnight / 2));
+  notify(`Nouveau message de ${h24.name}`, 'Votre commande est prête, vous pouvez passer quand vous voulez.', h24, c2.cid, null, todayAgo, false);
+  notify('Rappel de traitement', 'Pensez à renouveler votre traitement contre l’hypertension cette semaine.', null, null, null, sinceMidnight + 6 * HOUR, false);
+  notify('Bienvenue sur Ozeli', 'Envoyez vos ordonnances aux pharmacies de Kinshasa et suivez leurs réponses ici.', null, null, null, 40 * DAY, true);
 }

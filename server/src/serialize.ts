@@ -71,15 +71,18 @@ export function merchantListItem(m: MerchantRow) {
   };
 }
 
-export function merchantProfile(m: MerchantRow) {
-  let openingHours: unknown = null;
-  if (m.opening_hours) {
-    try {
-      openingHours = JSON.parse(m.opening_hours);
-    } catch {
-      openingHours = null;
-    }
+/** The weekly hours as stored ({mon…sun: [{open, close}]}), or null when unknown or unreadable. */
+export function openingHoursOf(m: Pick<MerchantRow, 'opening_hours'>): unknown {
+  if (!m.opening_hours) return null;
+  try {
+    return JSON.parse(m.opening_hours) as unknown;
+  } catch {
+    return null;
   }
+}
+
+export function merchantProfile(m: MerchantRow) {
+  const openingHours = openingHoursOf(m);
   return {
     id: m.id,
     slug: m.slug,
@@ -233,6 +236,18 @@ export function nearbyMerchantJson(db: DB, m: MerchantRow, lines: OrderProductRo
   };
 }
 
+/** Every prescribed line with the pharmacy's price for it: per unit and for the quantity, or null when out of stock. */
+function quoteLines(lines: OrderProductRow[], priceByLine: Map<number, number>) {
+  let total = 0;
+  const quoted = lines.map((line) => {
+    const price = priceByLine.get(line.id);
+    if (price === undefined) return { name: line.name, quantity: line.quantity, unit_price: null, price: null, in_stock: false };
+    total += price;
+    return { name: line.name, quantity: line.quantity, unit_price: Math.round(price / line.quantity), price, in_stock: true };
+  });
+  return { lines: quoted, total };
+}
+
 interface OrderMerchantRow {
   merchant_id: number;
   position: number;
@@ -252,7 +267,7 @@ export function orderJson(db: DB, order: OrderRow) {
   const merchantById = db.prepare('SELECT * FROM merchants WHERE id = ?');
   const conversationOf = db.prepare('SELECT * FROM conversations WHERE user_id = ? AND merchant_id = ?');
   const priced = db.prepare(
-    'SELECT name, price FROM order_merchant_products WHERE order_id = ? AND merchant_id = ? ORDER BY order_product_id',
+    'SELECT order_product_id, name, price FROM order_merchant_products WHERE order_id = ? AND merchant_id = ? ORDER BY order_product_id',
   );
 
   const merchants = links.flatMap((link) => {
@@ -262,14 +277,20 @@ export function orderJson(db: DB, order: OrderRow) {
     const withConversation = conversation && link.is_approved === 1 ? conversation : undefined;
     const base = nearbyMerchantJson(db, m, lines, from);
     // A pharmacy that answered shows the prices it gave; one still waiting shows its stock's.
-    const products = link.is_approved === 0 ? base.products : (priced.all(order.id, m.id) as { name: string; price: number }[]);
+    const answered = link.is_approved === 0 ? null : (priced.all(order.id, m.id) as { order_product_id: number; name: string; price: number }[]);
+    const products = answered ? answered.map(({ name, price }) => ({ name, price })) : base.products;
     const matched = link.is_approved === 1 ? products.length : base.matched_products;
+    const quote = answered
+      ? quoteLines(lines, new Map(answered.map((p) => [p.order_product_id, p.price])))
+      : quoteLines(lines, new Map(stockedLines(db, m.id, lines).map(({ line, stock }) => [line.id, stock.price * line.quantity])));
     return [
       {
         ...base,
         available_products: matched,
         matched_products: matched,
         products,
+        quoted_products: quote.lines,
+        total_price: quote.total,
         // The conversation's slug is there once the pharmacy has accepted and opened it.
         ...withoutEmpty({ conversation_slug: withConversation?.slug, last_message: withConversation && lastMessage(db, withConversation.id) }),
         pivot: {
@@ -318,14 +339,33 @@ export function orderJson(db: DB, order: OrderRow) {
   };
 }
 
+/** The page actually served: a page past the end is the last one. */
+export function clampPage(total: number, page: number, perPage: number): { page: number; offset: number } {
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const served = Math.min(page, lastPage);
+  return { page: served, offset: (served - 1) * perPage };
+}
+
 export function pageMeta(total: number, page: number, perPage: number, basePath: string, extraQuery: Record<string, string> = {}) {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const current = Math.min(page, lastPage);
   const link = (p: number) => {
     const q = new URLSearchParams({ ...extraQuery, page: String(p), per_page: String(perPage) });
     return `${basePath}?${q.toString()}`;
   };
+  const next = current < lastPage ? link(current + 1) : null;
+  const prev = current > 1 ? link(current - 1) : null;
   return {
-    meta: { current_page: page, last_page: lastPage, per_page: perPage, total, from: total ? (page - 1) * perPage + 1 : null, to: Math.min(total, page * perPage) || null },
-    links: { next: page < lastPage ? link(page + 1) : null, prev: page > 1 ? link(Math.min(page - 1, lastPage)) : null },
+    meta: {
+      current_page: current,
+      last_page: lastPage,
+      per_page: perPage,
+      total,
+      from: total ? (current - 1) * perPage + 1 : null,
+      to: Math.min(total, current * perPage) || null,
+      next_page_url: next,
+      prev_page_url: prev,
+    },
+    links: { next, prev },
   };
 }

@@ -176,15 +176,29 @@ export class Input {
     return lat === undefined || lng === undefined ? undefined : { lat, lng };
   }
 
+  /** An ISO-8601 time (with a zone), given back in the stored form (UTC, milliseconds). */
+  isoTime(field: string, label: string): string | undefined {
+    const value = this.data[field];
+    if (value === undefined || value === null || value === '') return undefined;
+    const text = typeof value === 'string' ? value.trim() : '';
+    const time = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/.test(text) ? Date.parse(text) : NaN;
+    if (!Number.isFinite(time)) {
+      this.fail(field, `Le champ ${label} doit être une date et une heure ISO 8601 (par exemple 2026-01-31T08:00:00Z).`);
+      return undefined;
+    }
+    return new Date(time).toISOString();
+  }
+
   done(): void {
     if (!this.ok) throw new ValidationError(this.errors);
   }
 }
 
-export function paging(query: unknown, defaultPerPage = 25): { page: number; perPage: number } {
+export function paging(query: unknown, defaultPerPage = 25): { page: number; perPage: number; since?: string } {
   const input = new Input(query);
   const page = input.int('page', { label: 'page', min: 1, max: 100000 }) ?? 1;
   const perPage = input.int('per_page', { label: 'par page', min: 1, max: 100 }) ?? defaultPerPage;
+  const since = input.isoTime('since', 'since');
   input.done();
-  return { page, perPage };
+  return { page, perPage, ...(since ? { since } : {}) };
 }

@@ -114,6 +114,19 @@ describe('pharmacies', () => {
     assert.ok(merchants.some((m) => !('whatsapp' in m)));
   });
 
+  it('gives each pharmacy of the list the same opening hours as its profile', async () => {
+    const merchants = (await call(app, 'GET', '/api/patients/merchants', { token })).json().merchants as Record<string, any>[];
+    const withHours = merchants.filter((m) => m.opening_hours);
+    assert.ok(withHours.length >= merchants.length - 2, `${withHours.length} of ${merchants.length}`);
+    for (const m of withHours.slice(0, 5)) {
+      const profile = (await call(app, 'GET', `/api/patients/merchants/${m.slug}`, { token })).json().merchant;
+      assert.deepEqual(m.opening_hours, profile.opening_hours, m.slug);
+      for (const ranges of Object.values(m.opening_hours) as { open: string; close: string }[][]) {
+        for (const r of ranges) assert.match(`${r.open}-${r.close}`, /^\d{2}:\d{2}-\d{2}:\d{2}$/);
+      }
+    }
+  });
+
   it('gives a profile with address, contact and opening hours', async () => {
     const res = await call(app, 'GET', '/api/patients/merchants/pharmacie-du-boulevard', { token });
     assert.equal(res.statusCode, 200);

@@ -56,6 +56,18 @@ describe('conversations', () => {
     }
   });
 
+  it('gives the messages newer than `since`, oldest first', async () => {
+    const page = (await call(app, 'GET', `/api/patients/conversations/${slug}?per_page=100`, { token: demo })).json();
+    const cut = page.data[0].created_at as string;
+    const newer = (await call(app, 'GET', `/api/patients/conversations/${slug}?since=${encodeURIComponent(cut)}`, { token: demo })).json();
+    assert.deepEqual(
+      newer.data.map((m: { id: number }) => m.id),
+      page.data.filter((m: { created_at: string }) => m.created_at > cut).map((m: { id: number }) => m.id),
+    );
+    const none = (await call(app, 'GET', `/api/patients/conversations/${slug}?since=${encodeURIComponent(new Date().toISOString())}`, { token: demo })).json();
+    assert.deepEqual(none.data, []);
+  });
+
   it('stores a message, answers with it, and gets a reply from the pharmacy', async () => {
     const res = await call(app, 'POST', `/api/patients/conversations/${slug}/messages`, { token: demo, body: { body: '  Quel est le prix total ?  ' } });
     assert.equal(res.statusCode, 201);
@@ -132,6 +144,42 @@ describe('conversations', () => {
 });
 
 describe('notifications', () => {
+  it('seeds notifications for today, yesterday, this week and earlier', async () => {
+    const all = (await call(app, 'GET', '/api/patients/notifications?per_page=100', { token: demo })).json().notifications.data;
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    const day = 24 * 3600_000;
+    const group = (iso: string) => {
+      const t = Date.parse(iso);
+      if (t >= midnight.getTime()) return 'today';
+      if (t >= midnight.getTime() - day) return 'yesterday';
+      if (t > Date.now() - 7 * day) return 'week';
+      return 'earlier';
+    };
+    const groups = new Set(all.map((n: { created_at: string }) => group(n.created_at)));
+    assert.deepEqual([...groups].sort(), ['earlier', 'today', 'week', 'yesterday']);
+  });
+
+  it('keeps only what is newer than `since`, and refuses a time it cannot read', async () => {
+    const all = (await call(app, 'GET', '/api/patients/notifications?per_page=100', { token: demo })).json().notifications.data;
+    const cut = all[2].created_at as string;
+    const res = (await call(app, 'GET', `/api/patients/notifications?since=${encodeURIComponent(cut)}`, { token: demo })).json();
+    assert.deepEqual(
+      res.notifications.data.map((n: { id: number }) => n.id),
+      all.filter((n: { created_at: string }) => n.created_at > cut).map((n: { id: number }) => n.id),
+    );
+    assert.equal(res.notifications.meta.total, res.notifications.data.length);
+    // Another zone gives the same instant.
+    const shifted = new Date(Date.parse(cut)).toISOString().replace('Z', '+00:00');
+    const same = (await call(app, 'GET', `/api/patients/notifications?since=${encodeURIComponent(shifted)}`, { token: demo })).json();
+    assert.equal(same.notifications.meta.total, res.notifications.meta.total);
+    for (const bad of ['hier', '2026-13-01T00:00:00Z', '2026-01-01', "2026-01-01T00:00:00Z' OR 1=1"]) {
+      const refused = await call(app, 'GET', `/api/patients/notifications?since=${encodeURIComponent(bad)}`, { token: demo });
+      assert.equal(refused.statusCode, 422, bad);
+      assert.ok(refused.json().errors.since, bad);
+    }
+  });
+
   it('pages notifications newest first with the unread count', async () => {
     const res = await call(app, 'GET', '/api/patients/notifications?per_page=3', { token: demo });
     assert.equal(res.statusCode, 200);

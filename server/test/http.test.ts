@@ -94,6 +94,8 @@ describe('cross-origin and probes', () => {
       for (const url of ['/dev/mailbox', '/dev/mailbox.json']) assert.equal((await call(prod, 'GET', url)).statusCode, 404, url);
       const raise = await call(prod, 'POST', '/dev/notifications', { body: { email: 'demo@ozeli.cd', title: 'x', body: 'y' } });
       assert.equal(raise.statusCode, 404);
+      const status = await call(prod, 'PUT', '/dev/orders/ORD-1/status', { body: { status: 'finished' } });
+      assert.equal(status.statusCode, 404);
       const health = await prod.inject({ method: 'GET', url: '/api/health', headers: { origin: 'http://evil.example' } });
       assert.equal(health.headers['access-control-allow-origin'], undefined);
       // No dev mailbox outside the local environment: codes are not kept.

@@ -27,22 +27,38 @@ async function getOrder(token: string, reference: string) {
 }
 
 describe('listing orders', () => {
-  it('pages the seeded prescriptions with meta and links', async () => {
-    const first = await call(app, 'GET', '/api/patients/orders?page=1&per_page=4', { token: demo });
+  it('pages the seeded prescriptions with meta and links, over two pages at the app’s page size', async () => {
+    const first = await call(app, 'GET', '/api/patients/orders?page=1&per_page=25', { token: demo });
     assert.equal(first.statusCode, 200);
     const body = first.json();
-    assert.equal(body.data.length, 4);
+    assert.equal(body.data.length, 25);
+    const total = body.meta.total as number;
+    assert.ok(total > 25, `total ${total}`);
     assert.deepEqual(
-      { current_page: body.meta.current_page, last_page: body.meta.last_page, per_page: body.meta.per_page, total: body.meta.total },
-      { current_page: 1, last_page: 2, per_page: 4, total: 6 },
+      { current_page: body.meta.current_page, last_page: body.meta.last_page, per_page: body.meta.per_page },
+      { current_page: 1, last_page: 2, per_page: 25 },
     );
     assert.match(body.links.next, /page=2/);
+    assert.equal(body.meta.next_page_url, body.links.next);
     assert.equal(body.links.prev, null);
+    assert.equal(body.meta.prev_page_url, null);
     const second = (await call(app, 'GET', body.links.next, { token: demo })).json();
-    assert.equal(second.data.length, 2);
+    assert.equal(second.data.length, total - 25);
     assert.equal(second.links.next, null);
-    const statuses = [...body.data, ...second.data].map((o: { status: string }) => o.status).sort();
-    assert.deepEqual(statuses, ['active', 'cancelled', 'draft', 'finished', 'pending', 'rejected']);
+    assert.match(second.meta.prev_page_url, /page=1/);
+    const statuses = new Set([...body.data, ...second.data].map((o: { status: string }) => o.status));
+    assert.deepEqual([...statuses].sort(), ['active', 'cancelled', 'draft', 'finished', 'pending', 'rejected']);
+    // Newest first across both pages.
+    const dates = [...body.data, ...second.data].map((o: { created_at: string }) => o.created_at);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+  });
+
+  it('serves the last page for a page past the end, with from never above to', async () => {
+    const res = (await call(app, 'GET', '/api/patients/orders?page=99999&per_page=10', { token: demo })).json();
+    assert.equal(res.meta.current_page, res.meta.last_page);
+    assert.ok(res.data.length > 0);
+    assert.ok(res.meta.from <= res.meta.to, JSON.stringify(res.meta));
+    assert.equal(res.links.next, null);
   });
 
   it('shows the accepted prescription with its two pharmacies, prices and conversations', async () => {
@@ -244,6 +260,21 @@ describe('publishing and the pharmacies’ answers', () => {
     assert.deepEqual(accepted.products, quote);
     assert.deepEqual(refused.products, []);
     assert.equal(accepted.pivot.has_user_message, 1);
+    // Every prescribed line with the unit price in francs, so answers can be compared line by line.
+    assert.equal(accepted.quoted_products.length, order.products.length);
+    for (const q of accepted.quoted_products) {
+      if (q.in_stock) assert.equal(q.price, q.unit_price * q.quantity);
+      else assert.deepEqual([q.unit_price, q.price], [null, null]);
+    }
+    assert.deepEqual(
+      accepted.quoted_products.filter((q: { in_stock: boolean }) => q.in_stock).map((q: { name: string; price: number }) => ({ name: q.name, price: q.price })),
+      accepted.products,
+    );
+    assert.equal(accepted.total_price, accepted.products.reduce((sum: number, p: { price: number }) => sum + p.price, 0));
+    assert.deepEqual(
+      refused.quoted_products.map((q: { in_stock: boolean }) => q.in_stock),
+      order.products.map(() => false),
+    );
 
     const conversation = (await call(app, 'GET', `/api/patients/conversations/${accepted.conversation_slug}`, { token: patient.token })).json();
     assert.equal(conversation.conversation.is_active, true);
@@ -377,3 +408,42 @@ describe('another patient’s prescriptions', () => {
     assert.equal((await getOrder(demo, ref)).reference, ref);
   });
 });
+
+describe('changing a status behind the app’s back (local only)', () => {
+  const cases = [
+    ['draft', 'pending', 'DELETE', ''],
+    ['draft', 'cancelled', 'PUT', '/publish'],
+    ['pending', 'finished', 'PUT', '/cancel'],
+    ['pending', 'active', 'PUT', '/restore'],
+  ] as const;
+  for (const [from, to, method, action] of cases) {
+    it(`makes ${method} ${action || '(delete)'} on a ${from} prescription moved to ${to} answer 409`, async () => {
+      const patient = await newPatient(app, 'Conflit');
+      const { order } = await createOrder(patient.token);
+      if (from === 'pending') {
+        // Sent to a pharmacy; whatever it answers, the status is then set by hand.
+        await call(app, 'PUT', `/api/patients/orders/${order.reference}/publish`, {
+          token: patient.token,
+          body: { selected_merchants: [String(merchantId('pharmacie-du-boulevard'))] },
+        });
+      }
+      const changed = await call(app, 'PUT', `/dev/orders/${order.reference}/status`, { body: { status: to } });
+      assert.equal(changed.statusCode, 200, changed.body);
+      assert.equal(changed.json().order.status, to);
+      const body = action === '/publish' ? { selected_merchants: [String(merchantId('pharmacie-du-boulevard'))] } : action === '/restore' ? GOMBE : undefined;
+      const res = await call(app, method, `/api/patients/orders/${order.reference}${action}`, { token: patient.token, body });
+      assert.equal(res.statusCode, 409, res.body);
+      assert.ok(res.json().message);
+      assert.equal((await getOrder(patient.token, order.reference)).status, to);
+    });
+  }
+
+  it('refuses an unknown status or reference', async () => {
+    const { order } = await createOrder(demo);
+    const bad = await call(app, 'PUT', `/dev/orders/${order.reference}/status`, { body: { status: 'approved' } });
+    assert.equal(bad.statusCode, 422);
+    assert.ok(bad.json().errors.status);
+    assert.equal((await call(app, 'PUT', '/dev/orders/ORD-NOPE/status', { body: { status: 'finished' } })).statusCode, 404);
+  });
+});
+

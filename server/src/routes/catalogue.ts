@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext, MerchantRow } from '../context';
 import { notFound } from '../errors';
 import { MAX_LINE_QUANTITY } from '../orders';
-import { merchantListItem, merchantProfile, oneLineAddress } from '../serialize';
+import { merchantListItem, merchantProfile, oneLineAddress, openingHoursOf, withoutEmpty } from '../serialize';
 import { distanceKm, escapeLike, nowIso, searchKey, slugify } from '../text';
 import { Input } from '../validation';
 
@@ -109,7 +109,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/merchants', async () => {
     const rows = db.prepare('SELECT * FROM merchants ORDER BY is_verified DESC, name').all() as MerchantRow[];
-    return { success: true, message: 'Pharmacies récupérées', merchants: rows.map(merchantListItem) };
+    return {
+      success: true,
+      message: 'Pharmacies récupérées',
+      merchants: rows.map((m) => ({ ...merchantListItem(m), ...withoutEmpty({ opening_hours: openingHoursOf(m) }) })),
+    };
   });
 
   app.get('/merchants/:slug', async (req) => {

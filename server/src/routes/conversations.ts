@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext, ConversationRow, MessageRow } from '../context';
 import { forbidden, notFound } from '../errors';
 import { postMessage, senderSlugOf } from '../events';
-import { conversationState, conversationSummary, messageJson, pageMeta } from '../serialize';
+import { clampPage, conversationState, conversationSummary, messageJson, pageMeta } from '../serialize';
 import { nowIso } from '../text';
 import { Input, paging } from '../validation';
 
@@ -21,11 +21,12 @@ export function conversationRoutes(app: FastifyInstance, ctx: AppContext): void 
   const reload = (id: number) => db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow;
 
   app.get('/conversations', async (req) => {
-    const { page, perPage } = paging(req.query);
+    const { page: asked, perPage } = paging(req.query);
     const { total } = db.prepare('SELECT COUNT(*) AS total FROM conversations WHERE user_id = ?').get(req.user.id) as { total: number };
+    const { page, offset } = clampPage(total, asked, perPage);
     const rows = db
       .prepare('SELECT * FROM conversations WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(req.user.id, perPage, (page - 1) * perPage) as ConversationRow[];
+      .all(req.user.id, perPage, offset) as ConversationRow[];
     return {
       success: true,
       message: 'Conversations récupérées',
@@ -36,13 +37,17 @@ export function conversationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get('/conversations/:slug', async (req) => {
     const c = ownConversation(req);
-    const { page, perPage } = paging(req.query, 20);
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM messages WHERE conversation_id = ?').get(c.id) as { total: number };
+    const { page: asked, perPage, since } = paging(req.query, 20);
+    const after = since ?? '';
+    const { total } = db
+      .prepare('SELECT COUNT(*) AS total FROM messages WHERE conversation_id = ? AND created_at > ?')
+      .get(c.id, after) as { total: number };
+    const { page, offset } = clampPage(total, asked, perPage);
     // Page 1 holds the newest messages; each page is returned oldest first.
     const rows = (
       db
-        .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(c.id, perPage, (page - 1) * perPage) as MessageRow[]
+        .prepare('SELECT * FROM messages WHERE conversation_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .all(c.id, after, perPage, offset) as MessageRow[]
     ).reverse();
     if (page === 1) {
       db.prepare("UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_type = 'merchant' AND read_at IS NULL").run(nowIso(), c.id);
@@ -55,7 +60,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: AppContext): void 
       merchant,
       conversation: conversationState(c),
       data: rows.map((m) => messageJson(m, c.slug, m.sender_type === 'user' ? slugs.user : m.sender_type === 'merchant' ? slugs.merchant : null)),
-      ...pageMeta(total, page, perPage, `/api/patients/conversations/${c.slug}`),
+      ...pageMeta(total, page, perPage, `/api/patients/conversations/${c.slug}`, since ? { since } : {}),
     };
   });
 

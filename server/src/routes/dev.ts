@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { findUserByEmail } from '../auth';
-import type { AppContext } from '../context';
+import type { AppContext, OrderRow } from '../context';
 import { notFound } from '../errors';
 import { createNotification } from '../events';
 import { renderMailboxPage } from '../mailbox';
+import { IN_PROGRESS, ORDER_STATUSES, orderJson } from '../serialize';
+import { closeConversationsOf } from '../simulation';
+import { nowIso } from '../text';
 import { Input } from '../validation';
 
-/** Local-environment helpers: the dev mailbox and raising a notification by hand. */
+/** Local-environment helpers: the dev mailbox, raising a notification by hand, and changing a prescription's status. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -56,5 +59,34 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     reply.code(201);
     return { success: true, message: 'Notification créée', notification };
+  });
+
+  // Plays a pharmacy or the platform changing a prescription behind the app's back, with no event
+  // pushed, so that the app's next action on it meets a 409.
+  app.put('/dev/orders/:reference/status', async (req) => {
+    const { reference } = req.params as { reference: string };
+    const input = new Input(req.body);
+    const status = input.oneOf('status', ORDER_STATUSES, { label: 'statut', required: true });
+    input.done();
+    const order = db.prepare('SELECT * FROM orders WHERE reference = ?').get(reference) as OrderRow | undefined;
+    if (!order) throw notFound('Ordonnance introuvable.');
+    const at = nowIso();
+    if (!IN_PROGRESS.includes(status!)) ctx.sim.cancelOrder(order.id);
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE orders SET status = @status, updated_at = @at,
+           submitted_at = CASE WHEN @status = 'draft' THEN NULL ELSE coalesce(submitted_at, @at) END,
+           cancelled_at = CASE WHEN @status = 'cancelled' THEN @at ELSE NULL END,
+           finished_at = CASE WHEN @status = 'finished' THEN @at ELSE NULL END
+         WHERE id = @id`,
+      ).run({ status, at, id: order.id });
+      if (IN_PROGRESS.includes(order.status) && !IN_PROGRESS.includes(status!)) closeConversationsOf(db, order);
+      if (status === 'draft') {
+        db.prepare('DELETE FROM order_merchant_products WHERE order_id = ?').run(order.id);
+        db.prepare('DELETE FROM order_merchants WHERE order_id = ?').run(order.id);
+      }
+    })();
+    const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
+    return { success: true, message: `Statut de l’ordonnance changé en « ${status} »`, order: orderJson(db, fresh) };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext, NotificationRow } from '../context';
 import { notFound } from '../errors';
-import { notificationJson, pageMeta } from '../serialize';
+import { clampPage, notificationJson, pageMeta } from '../serialize';
 import { nowIso } from '../text';
 import { paging } from '../validation';
 
@@ -14,15 +14,23 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   const { db } = ctx;
 
   app.get('/notifications', async (req) => {
-    const { page, perPage } = paging(req.query);
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM notifications WHERE user_id = ?').get(req.user.id) as { total: number };
+    const { page: asked, perPage, since } = paging(req.query);
+    // `since` keeps what is newer than a time, so a client catches up after a reconnect.
+    const after = since ?? '';
+    const { total } = db
+      .prepare('SELECT COUNT(*) AS total FROM notifications WHERE user_id = ? AND created_at > ?')
+      .get(req.user.id, after) as { total: number };
+    const { page, offset } = clampPage(total, asked, perPage);
     const rows = db
-      .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(req.user.id, perPage, (page - 1) * perPage) as NotificationRow[];
+      .prepare('SELECT * FROM notifications WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(req.user.id, after, perPage, offset) as NotificationRow[];
     return {
       success: true,
       message: 'Notifications récupérées',
-      notifications: { data: rows.map((n) => notificationJson(db, n)), ...pageMeta(total, page, perPage, '/api/patients/notifications') },
+      notifications: {
+        data: rows.map((n) => notificationJson(db, n)),
+        ...pageMeta(total, page, perPage, '/api/patients/notifications', since ? { since } : {}),
+      },
       unread_count: unreadCount(ctx, req.user.id),
     };
   });

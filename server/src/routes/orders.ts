@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext, OrderRow } from '../context';
 import { conflict, HttpError, notFound } from '../errors';
 import { MAX_LINE_QUANTITY, MAX_SELECTED_MERCHANTS, matchProduct, nearbyMerchants, newReference } from '../orders';
-import { ORDER_STATUSES, orderJson, pageMeta } from '../serialize';
+import { clampPage, ORDER_STATUSES, orderJson, pageMeta } from '../serialize';
 import { closeConversationsOf } from '../simulation';
 import { nowIso } from '../text';
 import { Input, isRecord, paging } from '../validation';
@@ -56,16 +56,17 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const reload = (id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
 
   app.get('/orders', async (req) => {
-    const { page, perPage } = paging(req.query);
+    const { page: asked, perPage } = paging(req.query);
     const query = new Input(req.query);
     const status = query.oneOf('status', ORDER_STATUSES, { label: 'statut' });
     query.done();
     const where = status ? 'user_id = ? AND status = ?' : 'user_id = ?';
     const args = status ? [req.user.id, status] : [req.user.id];
     const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(...args) as { total: number };
+    const { page, offset } = clampPage(total, asked, perPage);
     const rows = db
       .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, perPage, (page - 1) * perPage) as OrderRow[];
+      .all(...args, perPage, offset) as OrderRow[];
     return {
       success: true,
       message: 'Ordonnances récupérées',

@@ -43,7 +43,11 @@ export function UserHeader({ user, marginTop = 0, marginBottom = 0 }: UserHeader
 const useStyles = makeStyles((_colors, palette) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   texts: { flex: 1, minWidth: 0 },
-  greeting: { fontSize: TYPE.heading.fontSize, lineHeight: TYPE.heading.lineHeight, fontWeight: 'bold' },
+  greeting: {
+    fontSize: TYPE.heading.fontSize,
+    lineHeight: TYPE.heading.lineHeight,
+    fontWeight: 'bold',
+  },
   subtitle: {
     fontSize: TYPE.caption.fontSize,
     lineHeight: TYPE.caption.lineHeight,

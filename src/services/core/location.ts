@@ -10,12 +10,27 @@ export type Position = { coords: { latitude: number; longitude: number } } & Rec
 export type QuickPosition = { latitude: number; longitude: number };
 export type LocationFailure = { code: number; message: string };
 
-export const LOCATION_CODES = { permission: 1, unavailable: 2, timeout: 3, noActivity: 4 } as const;
+/** `unknown` stands for a failure the platform gave no known code for. */
+export const LOCATION_CODES = {
+  unknown: 0,
+  permission: 1,
+  unavailable: 2,
+  timeout: 3,
+  noActivity: 4,
+} as const;
 
 const CURRENT_LOCATION_LIMIT_MS = 15000;
 const QUICK_POSITION_LIMIT_MS = 5000;
 
 type PositionRequest = { timeoutMs: number; maximumAgeMs: number };
+
+// The platform's named codes that say location itself is switched off (Android's unmet
+// settings, iOS's disabled services). Any other named failure is not a reason to send the
+// patient to the settings.
+const SERVICES_OFF_CODES = new Set([
+  'ERR_LOCATION_SETTINGS_UNSATISFIED',
+  'ERR_LOCATION_SERVICES_DISABLED',
+]);
 
 /** Platform errors come as numeric codes (web) or named codes (phones); bring them to one scale. */
 export function toLocationFailure(error: unknown): LocationFailure {
@@ -26,11 +41,9 @@ export function toLocationFailure(error: unknown): LocationFailure {
   if (code.includes('UNAUTHORIZED') || code.includes('PERMISSION')) {
     return { code: LOCATION_CODES.permission, message };
   }
-  if (/SETTINGS|SERVICES|DISABLED|UNAVAILABLE/.test(code)) {
-    return { code: LOCATION_CODES.unavailable, message };
-  }
+  if (SERVICES_OFF_CODES.has(code)) return { code: LOCATION_CODES.unavailable, message };
   if (code.includes('TIMEOUT')) return { code: LOCATION_CODES.timeout, message };
-  return { code: LOCATION_CODES.unavailable, message };
+  return { code: LOCATION_CODES.unknown, message };
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, failure: LocationFailure): Promise<T> {

@@ -1,4 +1,5 @@
 import { apiClient, describeRequest } from '@/services/core/apiClient';
+import { apiPath } from '@/services/core/apiPath';
 import { handleResponseError } from '@/services/core/failures';
 import { asRecord, isRecord, readNumber, type AnswerRecord } from '@/services/core/readers';
 import type { Navigator, ServiceResult } from '@/services/core/serviceResult';
@@ -64,11 +65,8 @@ function pageNumber(value: unknown, fallback: number): number {
 export function readNotificationPage(answer: unknown, perPage: number): NotificationPage {
   const body = asRecord(answer);
   const notifications = readNotificationList(body.notifications);
-  const source: AnswerRecord = [
-    body.pagination,
-    asRecord(body.notifications).meta,
-    body.notifications,
-  ].find(isRecord) ?? {};
+  const source: AnswerRecord =
+    [body.pagination, asRecord(body.notifications).meta, body.notifications].find(isRecord) ?? {};
   const total =
     source.total === undefined || source.total === null
       ? notifications.length
@@ -94,7 +92,11 @@ export async function getUserRecentNotifications(
     const { data } = await apiClient.get('/notifications', {
       params: { page, per_page: perPage },
     });
-    return { success: true, message: NOTIFICATION_MESSAGES.listed, ...readNotificationPage(data, perPage) };
+    return {
+      success: true,
+      message: NOTIFICATION_MESSAGES.listed,
+      ...readNotificationPage(data, perPage),
+    };
   } catch (error) {
     debug('list failed', describeRequest(error));
     return handleResponseError(error, navigation);
@@ -115,7 +117,7 @@ export async function getUnreadNotificationsCount(): Promise<number | null> {
 /** The unread count after the change, or none when the request failed. */
 export async function markNotificationAsRead(id: number | string): Promise<number | null> {
   try {
-    const { data } = await apiClient.put(`/notifications/${id}/read`);
+    const { data } = await apiClient.put(apiPath`/notifications/${id}/read`);
     return readNumber(asRecord(data).unread_count, 0);
   } catch (error) {
     debug('mark read failed', describeRequest(error));
