@@ -12,8 +12,10 @@ import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 import { CODE_LENGTH, digitsUpTo, PASTE_ROOM } from './authRules';
 
 /** The e-mail field of the account forms: e-mail keyboard, no capitals or correction, saved addresses offered. */
+type ChainProps = 'inputRef' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior';
+
 export function EmailInput(
-  props: Pick<InputProps, 'value' | 'onChangeText' | 'onEndEditing' | 'error'>,
+  props: Pick<InputProps, 'value' | 'onChangeText' | 'onEndEditing' | 'error' | ChainProps>,
 ) {
   return (
     <Input
@@ -34,12 +36,13 @@ export function CodeInput({
   value,
   onChangeCode,
   error,
+  ...chain
 }: {
   label: string;
   value: string;
   onChangeCode: (code: string) => void;
   error?: string;
-}) {
+} & Pick<InputProps, ChainProps>) {
   return (
     <Input
       label={label}
@@ -50,6 +53,7 @@ export function CodeInput({
       keyboardType="number-pad"
       maxLength={PASTE_ROOM}
       center
+      {...chain}
     />
   );
 }

@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { Button } from '@/components/Button';
+import { useFormChain } from '@/components/formChain';
 import { Link } from '@/components/Link';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
@@ -143,6 +144,8 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
     navigation.popTo('Login');
   };
 
+  const chain = useFormChain(1, verify, canSubmitCode(code) && !busy);
+
   return (
     <AuthLayout horizontalPadding={false}>
       <AuthForm>
@@ -158,6 +161,7 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
             value={code}
             onChangeCode={setCode}
             error={error}
+            {...chain(0)}
           />
           <Button
             title="Vérifier"

@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { Button } from '@/components/Button';
+import { useFormChain } from '@/components/formChain';
 import { Input } from '@/components/Input';
 import { Link } from '@/components/Link';
 import { SectionTitle } from '@/components/SectionTitle';
@@ -80,6 +81,8 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
     );
   };
 
+  const chain = useFormChain(5, submit, canSubmitPatient(form) && !busy);
+
   return (
     <AuthLayout horizontalPadding={false}>
       <AuthForm>
@@ -95,9 +98,9 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
           />
         </View>
         <View style={styles.form}>
-          <Input label="Prénom" placeholder="Entrez votre prénom" {...bind('firstName')} />
-          <Input label="Nom" placeholder="Entrez votre nom" {...bind('lastName')} />
-          <EmailInput {...bind('email')} />
+          <Input label="Prénom" placeholder="Entrez votre prénom" {...bind('firstName')} {...chain(0)} />
+          <Input label="Nom" placeholder="Entrez votre nom" {...bind('lastName')} {...chain(1)} />
+          <EmailInput {...bind('email')} {...chain(2)} />
           <Input
             label="Téléphone"
             placeholder="Numéro de téléphone"
@@ -106,12 +109,14 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
             prefix="+243"
             keyboardType="number-pad"
             maxLength={PASTE_ROOM}
+            {...chain(3)}
           />
           <Input
             label="Mot de passe"
             placeholder="Choisissez un mot de passe sécurisé"
             {...bind('password')}
             isPassword
+            {...chain(4)}
           />
           <Button
             title="S'enregistrer"
