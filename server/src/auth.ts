@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { AppContext, UserRow } from './context';
+import type { AppContext } from './context';
+import type { UserRow } from './rows';
 import { HttpError, unauthorized } from './errors';
 import type { CodePurpose } from './mailbox';
 import { hmac, randomCode, randomToken, safeEqualHex, sha256 } from './security';

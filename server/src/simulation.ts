@@ -1,4 +1,5 @@
-import type { AppContext, ConversationRow, MerchantRow, OrderRow } from './context';
+import type { AppContext, PharmacySimulation } from './context';
+import type { ConversationRow, MerchantRow, OrderRow } from './rows';
 import type { DB } from './db';
 import { createNotification, postMessage } from './events';
 import { randomSlug } from './security';
@@ -57,7 +58,7 @@ function replyTo(text: string): string {
 }
 
 /** The pharmacies' side, played by timers: answers to published orders and replies to messages. */
-export class Simulation {
+export class Simulation implements PharmacySimulation {
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private ctx: AppContext | null = null;
 

@@ -10,7 +10,8 @@ import {
   revokeToken,
   sendCode,
 } from '../auth';
-import type { AppContext, UserRow } from '../context';
+import type { AppContext } from '../context';
+import type { UserRow } from '../rows';
 import { HttpError, ValidationError } from '../errors';
 import { LIMITS } from '../rate-limit';
 import { burnPasswordCheck, hashPassword, randomSlug, verifyPassword } from '../security';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext, MerchantRow } from '../context';
+import type { AppContext } from '../context';
+import type { MerchantRow } from '../rows';
 import { notFound } from '../errors';
 import { MAX_LINE_QUANTITY } from '../orders';
 import { merchantListItem, merchantProfile, oneLineAddress, openingHoursOf, withoutEmpty } from '../serialize';
