@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticate } from './auth';
 import type { AppContext } from './context';
-import { type DB, openDatabase } from './db';
+import { type DB, isBusyError, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Mailbox } from './mailbox';
 import { RateLimiter } from './rate-limit';
@@ -44,6 +44,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Print dev-mailbox codes to the console (default: in the local environment). */
   printCodes?: boolean;
+  /** Take the client address from X-Forwarded-For (default false). */
+  trustProxy?: boolean;
 }
 
 export const BODY_LIMIT = 100 * 1024;
@@ -86,7 +88,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     db,
     env,
     isLocal,
-    hub: new RealtimeHub(credentials),
+    hub: new RealtimeHub(credentials, options.trustProxy ?? false),
     mailbox: new Mailbox(options.printCodes ?? isLocal, isLocal),
     limiter: new RateLimiter(),
     sim,
@@ -94,7 +96,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   };
   sim.bind(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: options.trustProxy ?? false });
   app.decorateRequest('user', null as never);
   app.decorateRequest('tokenId', 0);
   ctx.hub.attach(app.server);
@@ -131,6 +133,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
       const retry = err.extra.retry_after;
       if (err.statusCode === 429 && typeof retry === 'number') reply.header('retry-after', String(retry));
       return reply.code(err.statusCode).send({ success: false, message: err.message, ...err.extra });
+    }
+    if (isBusyError(err)) {
+      reply.header('retry-after', '2');
+      return reply.code(503).send({ success: false, message: 'Le serveur est momentanément occupé. Veuillez réessayer dans quelques secondes.' });
     }
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
