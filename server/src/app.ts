@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -49,6 +51,19 @@ export interface ServerOptions {
 }
 
 export const BODY_LIMIT = 100 * 1024;
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
+
+const HASHED_PREFIXES = ['_expo/static/', 'assets/'];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Cache policy of a file of the web build, by its path inside the build. */
+export function webCacheControl(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  // Hashed names change with their content, so they can be kept for good; anything else is revalidated.
+  if (HASHED_PREFIXES.some((prefix) => file.startsWith(prefix))) return IMMUTABLE;
+  return 'no-cache';
+}
 const APP_HEADERS = 'Authorization, Content-Type, Accept, X-Ozeli-App, X-Ozeli-Version, X-Ozeli-Platform';
 const RESERVED_PREFIXES = ['/api', '/broadcasting', '/dev', '/app'];
 
@@ -155,6 +170,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
   const hasWebBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
 
+  // API answers and pages made on the fly; files of the build carry their own encoding and are left alone.
+  app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   app.setNotFoundHandler((req, reply) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && !isReserved(req.url)) {
       if (hasWebBuild) return reply.header('cache-control', 'no-cache').sendFile('index.html');
@@ -164,12 +187,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   });
 
   if (hasWebBuild) {
+    const root = path.resolve(webDir!);
     app.register(fastifyStatic, {
-      root: path.resolve(webDir!),
+      root,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files; the best one the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, filePath: string) => {
-        if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
+        res.header('cache-control', webCacheControl(path.relative(root, filePath)));
       },
     });
   } else {
