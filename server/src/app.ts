@@ -110,6 +110,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     codeSecret: hmac(secret, 'email-codes'),
   };
   sim.bind(ctx);
+  sim.resume();
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: options.trustProxy ?? false });
   app.decorateRequest('user', null as never);

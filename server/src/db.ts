@@ -265,6 +265,15 @@ export const MIGRATIONS: readonly Migration[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  `
+  -- Pharmacy answers still to come, so that a restart resumes them.
+  CREATE TABLE pending_answers (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    due_at TEXT NOT NULL,
+    PRIMARY KEY (order_id, merchant_id)
+  );
+  `,
 ];
 
 export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): number {
