@@ -55,6 +55,12 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   ProfilePrivacyPolicy: PlaceholderScreen,
   ProfileTermsOfUse: PlaceholderScreen,
   ProfileDeleteAccount: PlaceholderScreen,
-  MedicalRecordIndex: PlaceholderScreen,
-  MedicalRecordEdit: PlaceholderScreen,
+  MedicalRecordIndex: lazyScreen(
+    () => import('@/screens/medical-record/MedicalRecordIndexScreen'),
+    'MedicalRecordIndexScreen',
+  ),
+  MedicalRecordEdit: lazyScreen(
+    () => import('@/screens/medical-record/MedicalRecordEditScreen'),
+    'MedicalRecordEditScreen',
+  ),
 };

@@ -12,6 +12,7 @@ import {
 
 import { ICONS } from './icons';
 import { Text } from './Text';
+import { fontStack } from './theme/appFonts';
 import { makeStyles, useColors } from './theme/ThemeProvider';
 import { FONTS, IMAGES } from './theme/tokens';
 
@@ -158,7 +159,7 @@ const useStyles = makeStyles((colors) => ({
   entry: {
     flex: 1,
     alignSelf: 'stretch',
-    fontFamily: FONTS.regular,
+    fontFamily: fontStack(FONTS.regular),
     fontSize: 15,
     color: colors.black,
     paddingVertical: 0,

@@ -3,17 +3,11 @@ import { KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native'
 
 import { ICONS } from '@/components/icons';
 import { KEYBOARD_BEHAVIOR } from '@/components/keyboard';
-import {
-  Input,
-  Link,
-  makeStyles,
-  RADIUS,
-  SHADOW,
-  SPACE,
-  Text,
-  useColors,
-  type InputProps,
-} from '@/components';
+import { Input, type InputProps } from '@/components/Input';
+import { Link } from '@/components/Link';
+import { Text } from '@/components/Text';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 
 import { CODE_LENGTH, digitsOnly } from './authRules';
 

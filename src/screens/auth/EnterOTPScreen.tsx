@@ -3,7 +3,11 @@ import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, Link, makeStyles, SPACE, Text, useColors } from '@/components';
+import { Button } from '@/components/Button';
+import { Link } from '@/components/Link';
+import { Text } from '@/components/Text';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
 import {
   clearLocalSession,
   resendOtp,

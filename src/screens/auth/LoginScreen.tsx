@@ -2,7 +2,11 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, Input, Link, makeStyles, SPACE, useColors } from '@/components';
+import { Button } from '@/components/Button';
+import { Input } from '@/components/Input';
+import { Link } from '@/components/Link';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
 import { login } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';

@@ -3,7 +3,12 @@ import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, Input, Link, makeStyles, SectionTitle, SPACE, useColors } from '@/components';
+import { Button } from '@/components/Button';
+import { Input } from '@/components/Input';
+import { Link } from '@/components/Link';
+import { SectionTitle } from '@/components/SectionTitle';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
 import { registerPatient } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, Input } from '@/components';
+import { Button } from '@/components/Button';
+import { Input } from '@/components/Input';
 import { resetGuestPassword } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
