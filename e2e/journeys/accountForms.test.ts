@@ -77,9 +77,15 @@ test('the login fits a 320-pixel-wide screen without sideways scrolling', async 
   assert.ok(width <= 320, `the page is ${width} px wide`);
   const eye = shown(page.getByRole('button', { name: 'Afficher le mot de passe' }));
   const field = shown(page.getByLabel('Mot de passe', { exact: true }));
-  const [eyeBox, fieldBox] = await Promise.all([eye.boundingBox(), field.boundingBox()]);
-  assert.ok(eyeBox && fieldBox);
-  assert.ok(eyeBox.x + eyeBox.width <= 320, 'the eye sits inside the screen');
+  const row = field.locator('xpath=..');
+  const [eyeBox, fieldBox, rowBox] = await Promise.all([
+    eye.boundingBox(),
+    field.boundingBox(),
+    row.boundingBox(),
+  ]);
+  assert.ok(eyeBox && fieldBox && rowBox);
+  assert.ok(eyeBox.x + eyeBox.width <= rowBox.x + rowBox.width, 'the eye sits inside its field');
+  assert.ok(fieldBox.x + fieldBox.width <= eyeBox.x, 'the text stops before the eye');
   assert.ok(fieldBox.width > 100, 'the password field keeps room to type');
 });
 
