@@ -6,10 +6,21 @@ import { useTheme } from '@/components/theme/ThemeProvider';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { getInitialRoute, type InitialRoute } from './initialRoute';
+import { preloadLazyScreens } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { buildNavigationTheme } from './navigationTheme';
 import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
+import { ScreenBoundary } from './ScreenBoundary';
 import { SCREENS } from './screens';
+
+const screenLayout = ({ children }: { children: React.ReactElement }) => (
+  <ScreenBoundary>{children}</ScreenBoundary>
+);
+
+/** Once the first screen is up, the other screens' code downloads in the background. */
+function preloadAfterFirstPaint() {
+  setTimeout(() => void preloadLazyScreens(), 0);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,8 +44,12 @@ export function Routing() {
   if (isLoadingSession || !initialRoute) return <LoadingScreen />;
 
   return (
-    <NavigationContainer theme={navigationTheme}>
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+    <NavigationContainer theme={navigationTheme} onReady={preloadAfterFirstPaint}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false }}
+        screenLayout={screenLayout}
+      >
         {ROUTE_ORDER.map((name) => (
           <Stack.Screen key={name} name={name} component={SCREENS[name]} />
         ))}

@@ -1,14 +1,12 @@
 import type { ComponentType } from 'react';
 
-import { EnterGuestOTPScreen } from '@/screens/auth/EnterGuestOTPScreen';
-import { EnterOTPScreen } from '@/screens/auth/EnterOTPScreen';
-import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
+// The first screens a visitor can see stay in the first script; every other screen is its own
+// chunk, fetched in the background once the first screen shows. Register a screen in one line:
+//   Name: lazyScreen(() => import('@/screens/<domain>/NameScreen'), 'NameScreen'),
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { OnboardingScreen } from '@/screens/auth/OnboardingScreen';
-import { RegisterPatientScreen } from '@/screens/auth/RegisterPatientScreen';
-import { RegisterScreen } from '@/screens/auth/RegisterScreen';
-import { ResetGuestPasswordScreen } from '@/screens/auth/ResetGuestPasswordScreen';
 
+import { lazyScreen } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/navigation/routes';
 
@@ -18,17 +16,32 @@ type AnyScreen = ComponentType<any>;
 export const SCREENS: Record<RouteName, AnyScreen> = {
   Onboarding: OnboardingScreen,
   Login: LoginScreen,
-  Register: RegisterScreen,
-  RegisterPatient: RegisterPatientScreen,
-  EnterOTP: EnterOTPScreen,
-  EnterGuestOTP: EnterGuestOTPScreen,
-  ForgotPassword: ForgotPasswordScreen,
-  ResetGuestPassword: ResetGuestPasswordScreen,
+  Register: lazyScreen(() => import('@/screens/auth/RegisterScreen'), 'RegisterScreen'),
+  RegisterPatient: lazyScreen(
+    () => import('@/screens/auth/RegisterPatientScreen'),
+    'RegisterPatientScreen',
+  ),
+  EnterOTP: lazyScreen(() => import('@/screens/auth/EnterOTPScreen'), 'EnterOTPScreen'),
+  EnterGuestOTP: lazyScreen(
+    () => import('@/screens/auth/EnterGuestOTPScreen'),
+    'EnterGuestOTPScreen',
+  ),
+  ForgotPassword: lazyScreen(
+    () => import('@/screens/auth/ForgotPasswordScreen'),
+    'ForgotPasswordScreen',
+  ),
+  ResetGuestPassword: lazyScreen(
+    () => import('@/screens/auth/ResetGuestPasswordScreen'),
+    'ResetGuestPasswordScreen',
+  ),
   PrescriptionsList: PlaceholderScreen,
   PrescriptionsCreate: PlaceholderScreen,
   PrescriptionsMap: PlaceholderScreen,
   PrescriptionsShow: PlaceholderScreen,
-  ConversationsShow: PlaceholderScreen,
+  ConversationsShow: lazyScreen(
+    () => import('@/screens/conversations/ConversationsShowScreen'),
+    'ConversationsShowScreen',
+  ),
   MerchantShow: PlaceholderScreen,
   ProductAvailability: PlaceholderScreen,
   NotificationsList: PlaceholderScreen,
@@ -42,6 +55,12 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   ProfilePrivacyPolicy: PlaceholderScreen,
   ProfileTermsOfUse: PlaceholderScreen,
   ProfileDeleteAccount: PlaceholderScreen,
-  MedicalRecordIndex: PlaceholderScreen,
-  MedicalRecordEdit: PlaceholderScreen,
+  MedicalRecordIndex: lazyScreen(
+    () => import('@/screens/medical-record/MedicalRecordIndexScreen'),
+    'MedicalRecordIndexScreen',
+  ),
+  MedicalRecordEdit: lazyScreen(
+    () => import('@/screens/medical-record/MedicalRecordEditScreen'),
+    'MedicalRecordEditScreen',
+  ),
 };

@@ -1,11 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppHeader, type HeaderConversation } from './chrome/AppHeader';
-import { AppTabBar } from './chrome/AppTabBar';
+import {
+  Header,
+  type ConversationMenuProps,
+  type HeaderConversation,
+  type PrescriptionMenuProps,
+} from './chrome/Header';
+import { Tabs } from './chrome/Tabs';
 import { KEYBOARD_BEHAVIOR } from './keyboard';
+import { statusBarStyleFor } from './statusBarStyle';
 import { makeStyles, useColors } from './theme/ThemeProvider';
 import { LAYOUT, SIZES, SPACE } from './theme/tokens';
 
@@ -21,6 +27,10 @@ export type DefaultLayoutProps<C = HeaderConversation, P = unknown> = {
   prescription?: P;
   setConversation?: (conversation: C) => void;
   setPrescription?: (prescription: P) => void;
+  /** The detail screen's option menu, shown in the header beside its prescription. */
+  prescriptionMenu?: ComponentType<PrescriptionMenuProps<P>>;
+  /** The conversation screen's option menu, shown in the header beside its conversation. */
+  conversationMenu?: ComponentType<ConversationMenuProps<C>>;
   horizontalPadding?: boolean;
   statusBarColor?: string;
   /** Bar under the content that stays above the keyboard; screens put their main button there. */
@@ -42,6 +52,8 @@ export function DefaultLayout<C = HeaderConversation, P = unknown>({
   prescription,
   setConversation = noop,
   setPrescription = noop,
+  prescriptionMenu,
+  conversationMenu,
   horizontalPadding = true,
   statusBarColor,
   footer,
@@ -51,18 +63,15 @@ export function DefaultLayout<C = HeaderConversation, P = unknown>({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
 
+  const strip = statusBarColor ?? (showHeader ? colors.header : colors.background);
+
   return (
     <View style={styles.frame}>
-      <StatusBar style="light" />
-      <View
-        style={{
-          height: insets.top,
-          backgroundColor: statusBarColor ?? (showHeader ? colors.header : colors.background),
-        }}
-      />
+      <StatusBar style={statusBarStyleFor(strip, showHeader ? 'light' : 'dark')} />
+      <View style={{ height: insets.top, backgroundColor: strip }} />
       {showHeader ? (
         <View style={styles.header}>
-          <AppHeader<C, P>
+          <Header<C, P>
             title={headerTitle}
             showBackButton={showBackButton}
             showAppTitle={showAppTitle}
@@ -71,6 +80,8 @@ export function DefaultLayout<C = HeaderConversation, P = unknown>({
             setConversation={setConversation}
             prescription={prescription}
             setPrescription={setPrescription}
+            prescriptionMenu={prescriptionMenu}
+            conversationMenu={conversationMenu}
           />
         </View>
       ) : null}
@@ -90,7 +101,7 @@ export function DefaultLayout<C = HeaderConversation, P = unknown>({
             { height: LAYOUT.tabBarHeight + insets.bottom, paddingBottom: insets.bottom },
           ]}
         >
-          <AppTabBar />
+          <Tabs />
         </View>
       ) : footer ? null : (
         <View

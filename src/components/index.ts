@@ -1,7 +1,16 @@
 export { AvatarText, type AvatarTextProps } from './AvatarText';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
-export { AppHeader, type AppHeaderProps, type HeaderConversation } from './chrome/AppHeader';
-export { AppTabBar } from './chrome/AppTabBar';
+export { Badge, badgeLabel, badgeText, type BadgeProps } from './chrome/Badge';
+export {
+  Header,
+  type ConversationMenuProps,
+  type HeaderConversation,
+  type HeaderProps,
+  type PrescriptionMenuProps,
+} from './chrome/Header';
+export { Loading, type LoadingProps } from './chrome/Loading';
+export { Tabs } from './chrome/Tabs';
+export { UserHeader, type UserHeaderProps } from './chrome/UserHeader';
 export { Chip, type ChipProps } from './Chip';
 export { CustomModal, type CustomModalProps } from './CustomModal';
 export { DefaultLayout, type DefaultLayoutProps } from './DefaultLayout';
@@ -20,7 +29,6 @@ export { SelectGroup, type SelectGroupProps, type SelectOption } from './SelectG
 export { TabButton, type TabButtonProps } from './TabButton';
 export { resolveFamily, Text, type TextProps } from './Text';
 export { buildColors, COLORS, DARK_COLORS, type ColorSet } from './theme/colors';
-export { APP_FONTS } from './theme/fonts';
 export {
   DARK_PALETTE,
   LIGHT_PALETTE,

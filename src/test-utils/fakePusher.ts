@@ -13,7 +13,11 @@ export function installFakePusher() {
       calls.push(`subscribe ${name}`);
       return {
         bind_global: (handler: Handler) => handlers.set(name, handler),
+        unbind_global: (handler: Handler) => {
+          if (handlers.get(name) === handler) handlers.delete(name);
+        },
         bind: () => undefined,
+        unbind: () => undefined,
       };
     },
     unsubscribe: (name) => {

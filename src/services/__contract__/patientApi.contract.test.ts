@@ -2,16 +2,13 @@
  * @jest-environment node
  */
 // The app's own client code against the real local server over HTTP.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-type Running = { url: string; process: ChildProcess };
+import { startLocalServer, type LocalServer } from '@/test-utils/localServer';
 
-let server: Running | undefined;
+let server: LocalServer | undefined;
 let dir: string;
 let account: typeof import('@/services/account/accountService');
 let failures: typeof import('@/services/core/failures');
@@ -37,61 +34,9 @@ beforeAll(async () => {
 }, 30000);
 
 afterAll(async () => {
-  if (server) {
-    const exited = new Promise((resolve) => server!.process.once('exit', resolve));
-    server.process.kill('SIGTERM');
-    await exited;
-  }
+  await server?.stop();
   rmSync(dir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-// The test environment replaces fetch; probe with node's own client.
-function probeHealth(url: string): Promise<number> {
-  return new Promise((resolve) => {
-    const request = get(`${url}/api/health`, (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    });
-    request.on('error', () => resolve(0));
-  });
-}
-
-/** The server runs as its own process, as in the demo. */
-async function startLocalServer(dataDir: string): Promise<Running> {
-  const port = await freePort();
-  const root = path.resolve(__dirname, '../../..');
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      OZELI_DB_PATH: path.join(dataDir, 'ozeli.db'),
-      OZELI_WEB_DIR: path.join(dataDir, 'no-web-build'),
-      OZELI_SIM_DELAY_MS: '0',
-      OZELI_ENV: 'local',
-    },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    if ((await probeHealth(url)) === 204) return { url, process: child };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error('The local server did not start');
-}
 
 describe('the patient API as the app reads it', () => {
   it('signs the demo patient in, then reads the profile with the stored token', async () => {

@@ -37,9 +37,28 @@ export function resolveLocalServerUrl(
   explicit: string | undefined,
   pageOrigin: string | undefined,
 ): string {
-  if (explicit) return stripTrailingSlashes(explicit);
+  const given = explicit?.trim();
+  if (given) {
+    const read = readServerUrl(given);
+    if (read) return read;
+    // A mistyped setting must not keep the app from starting; the build check reports it.
+    console.warn('EXPO_PUBLIC_LOCAL_URL is not an address; using the default local server');
+  }
   if (pageOrigin && /^https?:\/\//.test(pageOrigin)) return stripTrailingSlashes(pageOrigin);
   return LOCAL_SERVER_URL;
+}
+
+/** An http(s) address, with "http://" added when the scheme is missing; none when unreadable. */
+export function readServerUrl(text: string): string | null {
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `http://${text}`;
+  try {
+    const url = new URL(withScheme);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    if (!url.hostname) return null;
+    return stripTrailingSlashes(withScheme);
+  } catch {
+    return null;
+  }
 }
 
 function pageOrigin(): string | undefined {
@@ -48,13 +67,21 @@ function pageOrigin(): string | undefined {
   return location?.origin;
 }
 
+function safeUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
 export function buildEnvironments(
   settings: typeof BUILD,
   origin: string | undefined,
 ): Record<AppEnvName, EnvironmentRecord> {
   const pusherKey = settings.pusherKey ?? '';
   const localUrl = resolveLocalServerUrl(settings.localUrl, origin);
-  const local = new URL(localUrl);
+  const local = safeUrl(localUrl) ?? new URL(LOCAL_SERVER_URL);
   const secure = local.protocol === 'https:';
   return {
     production: {

@@ -18,8 +18,11 @@ export function connectivityFromReport(
  * The local server answers the reachability probe itself, so the web build works on a
  * closed network; phones keep the library's default probe in production.
  */
+let reachabilityConfigured = false;
+
 export function configureReachability(): void {
-  if (APP_ENV !== 'local') return;
+  if (APP_ENV !== 'local' || reachabilityConfigured) return;
+  reachabilityConfigured = true;
   NetInfo.configure({
     reachabilityUrl: `${ENV.serverUrl}/api/health`,
     reachabilityTest: async (response) => response.status === 204,
@@ -32,6 +35,8 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
   const [isConnected, setIsConnected] = useState<ConnectivityValue>(null);
 
   useEffect(() => {
+    // The provider sets its own probe up, so it works without a start-up step.
+    configureReachability();
     const unsubscribe = NetInfo.addEventListener((report) => {
       setIsConnected(connectivityFromReport(report));
     });

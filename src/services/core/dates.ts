@@ -2,12 +2,14 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/fr';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
-let configured = false;
+// French relative dates as soon as this module loads, so every helper that imports the
+// date library from here works on its own, whatever ran at start.
+dayjs.extend(relativeTime);
+dayjs.locale('fr');
 
-/** French relative dates for the whole app; called once at start. */
+export { dayjs };
+
+/** Kept for the start-up: loading this module already did the work. */
 export function configureDates(): void {
-  if (configured) return;
-  dayjs.extend(relativeTime);
-  dayjs.locale('fr');
-  configured = true;
+  // Nothing left to do.
 }

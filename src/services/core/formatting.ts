@@ -1,6 +1,8 @@
-import dayjs from 'dayjs';
+import { dayjs } from './dates';
 
-export function getInitials(name: string): string {
+/** First letters of the first two space-separated pieces; never throws on a missing name. */
+export function getInitials(name: string | null | undefined): string {
+  if (typeof name !== 'string') return '';
   return name
     .split(' ')
     .slice(0, 2)

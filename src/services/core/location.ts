@@ -1,7 +1,18 @@
-import * as IntentLauncher from 'expo-intent-launcher';
-import * as Location from 'expo-location';
+import type * as LocationModule from 'expo-location';
 import { Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
+
+import { openAndroidLocationSettings } from './androidSettings';
+
+// The location module is fetched the first time a position or a permission is asked for.
+let locationModule: Promise<typeof LocationModule> | null = null;
+function loadLocation(): Promise<typeof LocationModule> {
+  locationModule ??= import('expo-location').catch((error: unknown) => {
+    locationModule = null;
+    throw error;
+  });
+  return locationModule;
+}
 
 export type Position = { coords: { latitude: number; longitude: number } } & Record<
   string,
@@ -10,12 +21,27 @@ export type Position = { coords: { latitude: number; longitude: number } } & Rec
 export type QuickPosition = { latitude: number; longitude: number };
 export type LocationFailure = { code: number; message: string };
 
-export const LOCATION_CODES = { permission: 1, unavailable: 2, timeout: 3, noActivity: 4 } as const;
+/** `unknown` stands for a failure the platform gave no known code for. */
+export const LOCATION_CODES = {
+  unknown: 0,
+  permission: 1,
+  unavailable: 2,
+  timeout: 3,
+  noActivity: 4,
+} as const;
 
 const CURRENT_LOCATION_LIMIT_MS = 15000;
 const QUICK_POSITION_LIMIT_MS = 5000;
 
 type PositionRequest = { timeoutMs: number; maximumAgeMs: number };
+
+// The platform's named codes that say location itself is switched off (Android's unmet
+// settings, iOS's disabled services). Any other named failure is not a reason to send the
+// patient to the settings.
+const SERVICES_OFF_CODES = new Set([
+  'ERR_LOCATION_SETTINGS_UNSATISFIED',
+  'ERR_LOCATION_SERVICES_DISABLED',
+]);
 
 /** Platform errors come as numeric codes (web) or named codes (phones); bring them to one scale. */
 export function toLocationFailure(error: unknown): LocationFailure {
@@ -26,11 +52,9 @@ export function toLocationFailure(error: unknown): LocationFailure {
   if (code.includes('UNAUTHORIZED') || code.includes('PERMISSION')) {
     return { code: LOCATION_CODES.permission, message };
   }
-  if (/SETTINGS|SERVICES|DISABLED|UNAVAILABLE/.test(code)) {
-    return { code: LOCATION_CODES.unavailable, message };
-  }
+  if (SERVICES_OFF_CODES.has(code)) return { code: LOCATION_CODES.unavailable, message };
   if (code.includes('TIMEOUT')) return { code: LOCATION_CODES.timeout, message };
-  return { code: LOCATION_CODES.unavailable, message };
+  return { code: LOCATION_CODES.unknown, message };
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, failure: LocationFailure): Promise<T> {
@@ -55,6 +79,7 @@ async function requestPlatformPosition({
   maximumAgeMs,
 }: PositionRequest): Promise<Position> {
   try {
+    const Location = await loadLocation();
     const cached = await Location.getLastKnownPositionAsync({ maxAge: maximumAgeMs });
     if (cached) return cached as unknown as Position;
     // The web layer hands timeout and maximumAge to the browser; phones rely on the timer.
@@ -62,7 +87,7 @@ async function requestPlatformPosition({
       accuracy: Location.Accuracy.Balanced,
       timeout: timeoutMs,
       maximumAge: maximumAgeMs,
-    } as Location.LocationOptions;
+    } as LocationModule.LocationOptions;
     const position = await withTimeout(Location.getCurrentPositionAsync(options), timeoutMs, {
       code: LOCATION_CODES.timeout,
       message: 'Location request timed out',
@@ -75,6 +100,7 @@ async function requestPlatformPosition({
 
 export async function hasLocationPermission(): Promise<boolean> {
   if (Platform.OS !== 'android') return true;
+  const Location = await loadLocation();
   const { granted } = await Location.getForegroundPermissionsAsync();
   return granted;
 }
@@ -83,6 +109,7 @@ export async function requestLocationPermission(): Promise<boolean> {
   if (Platform.OS !== 'android') return true;
   try {
     if (await hasLocationPermission()) return true;
+    const Location = await loadLocation();
     const { granted } = await Location.requestForegroundPermissionsAsync();
     return granted;
   } catch (error) {
@@ -143,6 +170,7 @@ export async function requestAppPermissions(): Promise<void> {
       if (!(await requestLocationPermission())) console.warn('Location permission refused');
       return;
     }
+    const Location = await loadLocation();
     const { granted } = await Location.requestForegroundPermissionsAsync();
     if (!granted) console.warn('Location permission refused');
   } catch (error) {
@@ -169,7 +197,7 @@ export async function openLocationSettings(
 ): Promise<void> {
   if (Platform.OS === 'android' && kind === 'services') {
     try {
-      await IntentLauncher.startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');
+      await openAndroidLocationSettings();
       return;
     } catch (error) {
       console.warn('Could not open the location settings:', toLocationFailure(error).message);

@@ -1,7 +1,6 @@
-import Pusher from 'pusher-js';
 import type { ChannelAuthorizationCallback } from 'pusher-js';
 
-import { BROADCASTING_AUTH_URL, ENV } from './config';
+import { BROADCASTING_AUTH_URL, ENV, stripTrailingSlashes } from './config';
 import { getItem } from './localStore';
 import { TOKEN_KEY } from './storageKeys';
 
@@ -11,7 +10,9 @@ export type RealtimeListener = (data: unknown) => void;
 /** What the wrapper needs of a Pusher Channels client. */
 export type RealtimeChannel = {
   bind_global: (handler: (eventName: string, data: unknown) => void) => unknown;
+  unbind_global: (handler: (eventName: string, data: unknown) => void) => unknown;
   bind: (eventName: string, handler: (data: unknown) => void) => unknown;
+  unbind: (eventName: string, handler: (data: unknown) => void) => unknown;
 };
 export type RealtimeClient = {
   connect: () => void;
@@ -19,17 +20,23 @@ export type RealtimeClient = {
   subscribe: (channelName: string) => RealtimeChannel;
   unsubscribe: (channelName: string) => void;
 };
+/** May build the client asynchronously (a client library loaded on demand). */
 export type RealtimeClientFactory = (options: {
   key: string;
   authorize: (channelName: string, socketId: string) => Promise<unknown>;
-}) => RealtimeClient;
+}) => RealtimeClient | Promise<RealtimeClient>;
 
 // Diagnostics at the plain level: quiet in the shipped build.
 const log = (...args: unknown[]) => console.log('[realtime]', ...args);
 
+/** The address without its last "/api" path segment and whatever follows it. */
 export function broadcastingAuthUrl(apiBaseUrl?: string): string {
   if (!apiBaseUrl) return BROADCASTING_AUTH_URL;
-  const base = apiBaseUrl.replace(/\/api(\/.*)?$/, '');
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(apiBaseUrl)?.[0] ?? '';
+  const segments = apiBaseUrl.slice(scheme.length).split(/[?#]/)[0].split('/');
+  const last = segments.lastIndexOf('api');
+  const kept = last === -1 ? segments : segments.slice(0, last);
+  const base = stripTrailingSlashes(scheme + kept.join('/'));
   return `${base}/broadcasting/auth`;
 }
 
@@ -57,7 +64,9 @@ export async function authorizeChannel(channelName: string, socketId: string): P
   }
 }
 
-const createPusherClient: RealtimeClientFactory = ({ key, authorize }) => {
+// pusher-js is fetched when the first connection starts, not with the first screen's script.
+const createPusherClient: RealtimeClientFactory = async ({ key, authorize }) => {
+  const { default: Pusher } = await import('pusher-js');
   const local = ENV.wsHost
     ? {
         wsHost: ENV.wsHost,
@@ -87,6 +96,15 @@ let connected = false;
 let connecting: Promise<void> | null = null;
 let currentUserChannel: string | null = null;
 const watched = new Map<string, number>();
+// What this module bound on each channel it subscribed, so leaving a channel unbinds exactly
+// that: the client keeps channel objects (and their handlers) across reconnects.
+type Subscription = {
+  channel: RealtimeChannel;
+  onEvent: (eventName: string, data: unknown) => void;
+  onError: (error: unknown) => void;
+};
+const subscriptions = new Map<string, Subscription>();
+let stops = 0;
 const listeners = new Map<string, Set<RealtimeListener>>();
 
 export function userChannelName(id: number | string): string {
@@ -136,7 +154,7 @@ function ensureConnected(): Promise<void> {
   if (connected) return Promise.resolve();
   if (!connecting) {
     connecting = (async () => {
-      client ??= clientFactory({ key: ENV.pusherKey, authorize: authorizeChannel });
+      client ??= await clientFactory({ key: ENV.pusherKey, authorize: authorizeChannel });
       client.connect();
       connected = true;
     })().finally(() => {
@@ -146,12 +164,32 @@ function ensureConnected(): Promise<void> {
   return connecting;
 }
 
+/** Subscribes once per channel: a second call for a subscribed channel binds nothing more. */
 function subscribe(channelName: string): void {
-  const channel = client!.subscribe(channelName);
-  channel.bind_global((eventName, data) => dispatchRealtimeEvent({ eventName, data }));
-  channel.bind('pusher:subscription_error', (error) =>
-    log('subscription failed', channelName, error),
-  );
+  if (!client || subscriptions.has(channelName)) return;
+  const channel = client.subscribe(channelName);
+  const entry: Subscription = {
+    channel,
+    onEvent: (eventName, data) => dispatchRealtimeEvent({ eventName, data }),
+    onError: (error) => log('subscription failed', channelName, error),
+  };
+  channel.bind_global(entry.onEvent);
+  channel.bind('pusher:subscription_error', entry.onError);
+  subscriptions.set(channelName, entry);
+}
+
+function unsubscribe(channelName: string): void {
+  const entry = subscriptions.get(channelName);
+  subscriptions.delete(channelName);
+  try {
+    if (entry) {
+      entry.channel.unbind_global(entry.onEvent);
+      entry.channel.unbind('pusher:subscription_error', entry.onError);
+    }
+    client?.unsubscribe(channelName);
+  } catch (error) {
+    log('unsubscribe failed', channelName, error instanceof Error ? error.message : 'unknown');
+  }
 }
 
 export async function startRealtime(userId: number | string): Promise<void> {
@@ -161,7 +199,7 @@ export async function startRealtime(userId: number | string): Promise<void> {
     await ensureConnected();
     // A concurrent start for the same user may have subscribed while we waited.
     if (channelName === currentUserChannel) return;
-    if (currentUserChannel) client!.unsubscribe(currentUserChannel);
+    if (currentUserChannel) unsubscribe(currentUserChannel);
     subscribe(channelName);
     currentUserChannel = channelName;
   } catch (error) {
@@ -170,6 +208,8 @@ export async function startRealtime(userId: number | string): Promise<void> {
 }
 
 export function stopRealtime(): void {
+  // Leave every channel first: the client would subscribe them all again at the next connect.
+  for (const channelName of [...subscriptions.keys()]) unsubscribe(channelName);
   if (connected && client) {
     try {
       client.disconnect();
@@ -180,6 +220,7 @@ export function stopRealtime(): void {
   connected = false;
   currentUserChannel = null;
   watched.clear();
+  stops += 1;
 }
 
 export function watchConversation(slug: string): () => void {
@@ -196,18 +237,19 @@ export function watchConversation(slug: string): () => void {
         log('watch failed', error instanceof Error ? error.message : 'unknown'),
       );
   }
+  const since = stops;
+  let ended = false;
+  // Each watch ends once, and a watch from before a stop no longer counts.
   return () => {
+    if (ended || since !== stops) return;
+    ended = true;
     const count = watched.get(channelName) ?? 1;
     if (count > 1) {
       watched.set(channelName, count - 1);
       return;
     }
     watched.delete(channelName);
-    try {
-      client?.unsubscribe(channelName);
-    } catch {
-      // Already gone with the connection.
-    }
+    unsubscribe(channelName);
   };
 }
 
@@ -224,5 +266,6 @@ export function resetRealtimeForTests(factory: RealtimeClientFactory = createPus
   connecting = null;
   currentUserChannel = null;
   watched.clear();
+  subscriptions.clear();
   listeners.clear();
 }

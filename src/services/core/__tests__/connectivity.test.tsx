@@ -52,3 +52,4 @@ describe('NetworkProvider', () => {
     expect(screen.getByText('valeur: null')).toBeTruthy();
   });
 });
+

@@ -10,6 +10,7 @@ import {
   openLocationSettings,
   resetQuickPositionForTests,
   showLocationProblem,
+  type LocationFailure,
 } from '../location';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
@@ -73,7 +74,12 @@ describe('getCurrentLocation', () => {
   it.each([
     [{ code: 'ERR_LOCATION_SETTINGS_UNSATISFIED', message: 'off' }, 2],
     [{ code: 'ERR_LOCATION_UNAUTHORIZED', message: 'no' }, 1],
+    [{ code: 'ERR_LOCATION_SERVICES_DISABLED', message: 'off' }, 2],
     [{ code: 2, message: 'Position unavailable' }, 2],
+    [{ code: 'ERR_LOCATION_UNKNOWN', message: 'Current location is unknown' }, 0],
+    [{ code: 'ERR_LOCATION_REQUEST_CANCELLED', message: 'cancelled' }, 0],
+    [new Error('boom'), 0],
+    ['not even an error', 0],
   ])('passes a platform failure on with its code (%j)', async (error, code) => {
     mocked.getCurrentPositionAsync.mockRejectedValue(error);
     await expect(getCurrentLocation()).rejects.toMatchObject({ code });
@@ -150,6 +156,25 @@ describe('isLocationEnabled', () => {
       true,
       () => mocked.getCurrentPositionAsync.mockRejectedValue({ code: 3, message: 't' }),
     ],
+    ['a plain error', true, () => mocked.getCurrentPositionAsync.mockRejectedValue(new Error('x'))],
+    [
+      'an unknown position',
+      true,
+      () =>
+        mocked.getCurrentPositionAsync.mockRejectedValue({
+          code: 'ERR_LOCATION_UNKNOWN',
+          message: 'Current location is unknown',
+        }),
+    ],
+    [
+      'a cancelled request',
+      true,
+      () =>
+        mocked.getCurrentPositionAsync.mockRejectedValue({
+          code: 'ERR_LOCATION_REQUEST_CANCELLED',
+          message: 'Location request has been cancelled',
+        }),
+    ],
   ])('with %s gives %p', async (_label, expected, arrange) => {
     arrange();
     await expect(isLocationEnabled()).resolves.toBe(expected);
@@ -203,6 +228,14 @@ describe('showLocationProblem', () => {
       text1: 'Position indisponible',
       text2: text,
     });
+  });
+
+  it('offers no settings for a failure the platform gave no known code for', async () => {
+    mocked.getCurrentPositionAsync.mockRejectedValue(new Error('Location request failed'));
+    const failure = await getCurrentLocation().catch((error: LocationFailure) => error);
+    showLocationProblem(failure as LocationFailure);
+    expect(shown()).toMatchObject({ text2: 'Position trop lente à arriver. Réessayez.' });
+    expect(shown().onPress).toBeUndefined();
   });
 
   it('opens nothing when a time-out toast is tapped', () => {

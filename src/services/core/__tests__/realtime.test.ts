@@ -10,10 +10,16 @@ import {
   type RealtimeClient,
 } from '../realtime';
 
+type Handler = (event: string, data: unknown) => void;
 type FakeChannel = { name: string; emit: (event: string, data: unknown) => void };
 
+/**
+ * Behaves as pusher-js does where it matters: the client keeps its channel objects until they
+ * are unsubscribed (a disconnect keeps them), `subscribe` hands back the same object, and
+ * every handler bound on it stays bound.
+ */
 function fakePusher() {
-  const channels = new Map<string, FakeChannel>();
+  const channels = new Map<string, FakeChannel & { handlers: Handler[] }>();
   const calls: string[] = [];
   let created = 0;
   const client: RealtimeClient = {
@@ -21,9 +27,26 @@ function fakePusher() {
     disconnect: () => calls.push('disconnect'),
     subscribe: (name) => {
       calls.push(`subscribe ${name}`);
-      let handler: (event: string, data: unknown) => void = () => undefined;
-      channels.set(name, { name, emit: (event, data) => handler(event, data) });
-      return { bind_global: (h) => (handler = h), bind: () => undefined };
+      let channel = channels.get(name);
+      if (!channel) {
+        const handlers: Handler[] = [];
+        channel = {
+          name,
+          handlers,
+          emit: (event, data) => [...handlers].forEach((handler) => handler(event, data)),
+        };
+        channels.set(name, channel);
+      }
+      const { handlers } = channel;
+      return {
+        bind_global: (handler) => handlers.push(handler),
+        unbind_global: (handler) => {
+          const at = handlers.indexOf(handler);
+          if (at >= 0) handlers.splice(at, 1);
+        },
+        bind: () => undefined,
+        unbind: () => undefined,
+      };
     },
     unsubscribe: (name) => {
       calls.push(`unsubscribe ${name}`);
@@ -34,8 +57,10 @@ function fakePusher() {
     created += 1;
     return client;
   });
-  return { channels, calls, created: () => created };
+  return { channels, calls, created: () => created, client };
 }
+
+const clientOf = (pusher: ReturnType<typeof fakePusher>) => pusher.client;
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -66,7 +91,7 @@ describe('the user channel', () => {
     ]);
   });
 
-  it('connects again after a stop', async () => {
+  it('leaves its channel on stop and connects again after it', async () => {
     const pusher = fakePusher();
     await startRealtime(7);
     stopRealtime();
@@ -74,10 +99,76 @@ describe('the user channel', () => {
     expect(pusher.calls).toEqual([
       'connect',
       'subscribe private-user.7',
+      'unsubscribe private-user.7',
       'disconnect',
       'connect',
       'subscribe private-user.7',
     ]);
+  });
+});
+
+describe('one handler per channel', () => {
+  const received: unknown[] = [];
+  beforeEach(() => {
+    received.length = 0;
+  });
+
+  it('delivers each event once after signing out and back in as the same patient', async () => {
+    const pusher = fakePusher();
+    onRealtime('notification.created', (data) => received.push(data));
+    await startRealtime(7);
+    stopRealtime();
+    await startRealtime(7);
+    pusher.channels.get('private-user.7')!.emit('notification.created', { id: 1 });
+    expect(received).toEqual([{ id: 1 }]);
+  });
+
+  it('leaves the previous patient and every watched conversation on stop', async () => {
+    const pusher = fakePusher();
+    await startRealtime(7);
+    watchConversation('abc');
+    await flush();
+    stopRealtime();
+    await startRealtime(8);
+    expect([...pusher.channels.keys()]).toEqual(['private-user.8']);
+  });
+
+  it('delivers each message once when a watch ends and starts again in one tick', async () => {
+    const pusher = fakePusher();
+    onRealtime('message.sent', (data) => received.push(data));
+    await startRealtime(7);
+    watchConversation('abc')();
+    watchConversation('abc');
+    await flush();
+    pusher.channels.get('private-conversation.abc')!.emit('message.sent', { id: 2 });
+    expect(received).toEqual([{ id: 2 }]);
+  });
+
+  it('keeps a new watch when an end from before a stop, or a second end, comes late', async () => {
+    fakePusher();
+    const early = watchConversation('abc');
+    await flush();
+    stopRealtime();
+    const current = watchConversation('abc');
+    const other = watchConversation('abc');
+    early();
+    other();
+    other();
+    expect(isWatchingConversation('abc')).toBe(true);
+    current();
+    expect(isWatchingConversation('abc')).toBe(false);
+  });
+
+  it('waits for a client that is built asynchronously', async () => {
+    const pusher = fakePusher();
+    const build = jest.fn(async () => {
+      await flush();
+      return clientOf(pusher);
+    });
+    resetRealtimeForTests(build);
+    await Promise.all([startRealtime(7), startRealtime(7)]);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(pusher.calls).toEqual(['connect', 'subscribe private-user.7']);
   });
 });
 
@@ -155,13 +246,18 @@ describe('watched conversations', () => {
 });
 
 describe('broadcastingAuthUrl', () => {
-  it('derives the authorisation URL from an API base', () => {
-    expect(broadcastingAuthUrl('https://api.example.cd/api/patients')).toBe(
-      'https://api.example.cd/broadcasting/auth',
-    );
-    expect(broadcastingAuthUrl('https://api.example.cd/api')).toBe(
-      'https://api.example.cd/broadcasting/auth',
-    );
+  it.each([
+    ['https://api.example.cd/api/patients', 'https://api.example.cd/broadcasting/auth'],
+    ['https://api.example.cd/api', 'https://api.example.cd/broadcasting/auth'],
+    ['https://example.cd/api/v2/api/patients', 'https://example.cd/api/v2/broadcasting/auth'],
+    ['https://example.cd/apis/api/', 'https://example.cd/apis/broadcasting/auth'],
+    ['http://192.168.1.20:8000/api/patients', 'http://192.168.1.20:8000/broadcasting/auth'],
+    ['https://example.cd/', 'https://example.cd/broadcasting/auth'],
+  ])('removes the last "/api" segment of %s', (base, expected) => {
+    expect(broadcastingAuthUrl(base)).toBe(expected);
+  });
+
+  it('gives the configured address without an argument', () => {
     expect(broadcastingAuthUrl()).toMatch(/\/broadcasting\/auth$/);
   });
 });

@@ -49,8 +49,21 @@ describe('getInitials', () => {
     ['jean paul mbala', 'jp'],
     [' Marie', 'M'],
     ['', ''],
+    [null, ''],
+    [undefined, ''],
   ])('%p gives %p', (name, expected) => {
     expect(getInitials(name)).toBe(expected);
+  });
+});
+
+describe('helpers imported on their own', () => {
+  it('formatDateTime speaks French without any start-up step', () => {
+    let format: typeof formatDateTime = () => 'not loaded';
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      format = require('../formatting').formatDateTime;
+    });
+    expect(format(new Date(Date.now() - 2 * 3600 * 1000))).toBe('il y a 2 heures');
   });
 });
 

@@ -6,8 +6,8 @@ import { TabButton } from '../TabButton';
 import { makeStyles } from '../theme/ThemeProvider';
 import { LAYOUT, SHADOW, SPACE } from '../theme/tokens';
 
-/** Stand-in tab bar with the app's five places; the app chrome replaces it with the same look. */
-export function AppTabBar() {
+/** The tab bar: four places and, in the middle, the raised button that starts a prescription. */
+export function Tabs() {
   const styles = useStyles();
   const { navigate } = useKitNavigation();
   return (
@@ -53,7 +53,7 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: -SPACE.md * 2,
+    transform: [{ translateY: -SPACE.md }],
     ...SHADOW,
   },
   pressed: { opacity: 0.85 },

@@ -1,0 +1,41 @@
+/** Generic readers of the server's answers: outside input, checked before use. */
+
+export type AnswerRecord = Record<string, unknown>;
+
+export function asRecord(value: unknown): AnswerRecord {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AnswerRecord) : {};
+}
+
+export function isRecord(value: unknown): value is AnswerRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function isSuccess(body: AnswerRecord): boolean {
+  return body.success === true;
+}
+
+/** The answer's message when it is a text with at least one character. */
+export function answerMessage(body: AnswerRecord): string | undefined {
+  return typeof body.message === 'string' && body.message.length > 0 ? body.message : undefined;
+}
+
+/** A text, or the fallback for anything else. */
+export function readText(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** A finite number, or a text holding one; the fallback for anything else. */
+export function readNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : fallback;
+  }
+  return fallback;
+}
+
+/** A whole number of at least one, as page numbers and sizes are; the fallback otherwise. */
+export function readPositiveInt(value: unknown, fallback: number): number {
+  const read = readNumber(value, Number.NaN);
+  return Number.isInteger(read) && read > 0 ? read : fallback;
+}
