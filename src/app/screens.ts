@@ -43,7 +43,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     'ConversationsShowScreen',
   ),
   MerchantShow: PlaceholderScreen,
-  ProductAvailability: PlaceholderScreen,
+  ProductAvailability: lazyScreen(
+    () => import('@/screens/prescriptions/ProductAvailabilityScreen'),
+    'ProductAvailabilityScreen',
+  ),
   NotificationsList: PlaceholderScreen,
   MapIndex: PlaceholderScreen,
   ProfileIndex: PlaceholderScreen,
