@@ -39,7 +39,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   PrescriptionsMap: PlaceholderScreen,
   PrescriptionsShow: PlaceholderScreen,
   ConversationsShow: PlaceholderScreen,
-  MerchantShow: PlaceholderScreen,
+  MerchantShow: lazyScreen(
+    () => import('@/screens/merchants/MerchantShowScreen'),
+    'MerchantShowScreen',
+  ),
   ProductAvailability: PlaceholderScreen,
   NotificationsList: PlaceholderScreen,
   MapIndex: PlaceholderScreen,
