@@ -48,7 +48,7 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   ),
   ProductAvailability: PlaceholderScreen,
   NotificationsList: PlaceholderScreen,
-  MapIndex: PlaceholderScreen,
+  MapIndex: lazyScreen(() => import('@/screens/merchants/MapIndexScreen'), 'MapIndexScreen'),
   ProfileIndex: PlaceholderScreen,
   ProfileEdit: PlaceholderScreen,
   ProfileChangePassword: PlaceholderScreen,
