@@ -36,7 +36,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   ),
   PrescriptionsList: PlaceholderScreen,
   PrescriptionsCreate: PlaceholderScreen,
-  PrescriptionsMap: PlaceholderScreen,
+  PrescriptionsMap: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsMapScreen'),
+    'PrescriptionsMapScreen',
+  ),
   PrescriptionsShow: PlaceholderScreen,
   ConversationsShow: lazyScreen(
     () => import('@/screens/conversations/ConversationsShowScreen'),
