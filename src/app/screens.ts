@@ -49,7 +49,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/merchants/MerchantShowScreen'),
     'MerchantShowScreen',
   ),
-  ProductAvailability: PlaceholderScreen,
+  ProductAvailability: lazyScreen(
+    () => import('@/screens/prescriptions/ProductAvailabilityScreen'),
+    'ProductAvailabilityScreen',
+  ),
   NotificationsList: PlaceholderScreen,
   MapIndex: lazyScreen(() => import('@/screens/merchants/MapIndexScreen'), 'MapIndexScreen'),
   ProfileIndex: PlaceholderScreen,
