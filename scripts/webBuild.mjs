@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_PUSHER_APP_KEY } from '../server/src/settings.ts';
+import { compressBuild } from './compressBuild.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
@@ -83,4 +84,6 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
   });
   writeFileSync(STAMP, JSON.stringify(env));
   log(`Web build written to dist/ in ${Math.round((Date.now() - started) / 1000)} s.`);
+  // Last step: brotli and gzip copies of every file written above, served by content negotiation.
+  await compressBuild(WEB_DIR);
 }

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { COLORS } from '@/components/theme/colors';
 import { useAppFonts } from '@/components/theme/appFonts';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
+import { ToastHost } from '@/components/toast/ToastHost';
 import { configureReachability, NetworkProvider } from '@/services/core/connectivity';
 import { configureDates } from '@/services/core/dates';
 import { AuthProvider } from '@/services/session/AuthProvider';
@@ -32,7 +32,7 @@ export default function App() {
           <ThemeProvider>
             <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
             <NoInternetBanner>{fontsReady ? <Routing /> : <LoadingScreen />}</NoInternetBanner>
-            <Toast />
+            <ToastHost />
           </ThemeProvider>
         </AuthProvider>
       </NetworkProvider>

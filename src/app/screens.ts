@@ -38,7 +38,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   PrescriptionsCreate: PlaceholderScreen,
   PrescriptionsMap: PlaceholderScreen,
   PrescriptionsShow: PlaceholderScreen,
-  ConversationsShow: PlaceholderScreen,
+  ConversationsShow: lazyScreen(
+    () => import('@/screens/conversations/ConversationsShowScreen'),
+    'ConversationsShowScreen',
+  ),
   MerchantShow: PlaceholderScreen,
   ProductAvailability: PlaceholderScreen,
   NotificationsList: PlaceholderScreen,

@@ -70,6 +70,8 @@ export const ICONS = {
   refresh: glyph('ArrowClockwise'), // load more, retry
   offline: glyph('WifiSlash'), // no network
   menu: glyph('DotsThreeVertical'), // option menus
+  crossCircle: glyph('XCircle'), // refused answers
+  verified: glyph('SealCheck'), // pharmacy verified by the network
 } satisfies Record<string, AppIcon>;
 
 export type IconName = keyof typeof ICONS;

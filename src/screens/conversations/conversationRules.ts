@@ -27,6 +27,22 @@ export const CONVERSATION_TEXTS = {
   notSent: 'Message non envoyé',
 } as const;
 
+/** What the screen hands the header and its options menu, and takes back from them. */
+export type ConversationRecord = {
+  slug: string;
+  state?: ConversationState;
+  merchantSlug?: string;
+  merchantName?: string;
+};
+
+/** A report needs a few words: at least 5 characters once trimmed. */
+export const REPORT_REASON_MIN = 5;
+export const REPORT_REASON_MAX = 1000;
+
+export function reportReasonReady(reason: string): boolean {
+  return reason.trim().length >= REPORT_REASON_MIN;
+}
+
 const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 const MONTHS = [
   'janvier',
