@@ -38,9 +38,15 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   PrescriptionsCreate: PlaceholderScreen,
   PrescriptionsMap: PlaceholderScreen,
   PrescriptionsShow: PlaceholderScreen,
-  ConversationsShow: PlaceholderScreen,
+  ConversationsShow: lazyScreen(
+    () => import('@/screens/conversations/ConversationsShowScreen'),
+    'ConversationsShowScreen',
+  ),
   MerchantShow: PlaceholderScreen,
-  ProductAvailability: PlaceholderScreen,
+  ProductAvailability: lazyScreen(
+    () => import('@/screens/prescriptions/ProductAvailabilityScreen'),
+    'ProductAvailabilityScreen',
+  ),
   NotificationsList: PlaceholderScreen,
   MapIndex: PlaceholderScreen,
   ProfileIndex: lazyScreen(

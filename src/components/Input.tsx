@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -12,6 +12,7 @@ import {
 
 import { ICONS } from './icons';
 import { Text } from './Text';
+import { fontStack } from './theme/appFonts';
 import { makeStyles, useColors } from './theme/ThemeProvider';
 import { FONTS, IMAGES } from './theme/tokens';
 
@@ -37,6 +38,13 @@ export type InputProps = {
   autoCorrect?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   autoFocus?: boolean;
+  /** The field itself, for a form that moves the focus from field to field. */
+  inputRef?: Ref<TextInput>;
+  /** The keyboard's action key ("next", "go"…); Enter on web and hardware keyboards. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  /** "submit" keeps the keyboard up while the focus moves on. */
+  submitBehavior?: TextInputProps['submitBehavior'];
 };
 
 const noop = () => {};
@@ -62,6 +70,10 @@ export function Input({
   autoCorrect = false,
   autoComplete = 'off',
   autoFocus = false,
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
+  submitBehavior,
 }: InputProps) {
   const colors = useColors();
   const styles = useStyles();
@@ -90,7 +102,11 @@ export function Input({
         ) : null}
         {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
+          ref={inputRef}
           value={value}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+          submitBehavior={submitBehavior}
           onChangeText={onChangeText}
           placeholder={placeholder}
           placeholderTextColor={colors.placeholderColor}
@@ -125,6 +141,7 @@ export function Input({
             accessibilityRole="button"
             accessibilityLabel={revealed ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
             hitSlop={10}
+            style={styles.eye}
             onPress={() => setRevealed((shown) => !shown)}
           >
             <Eye size={20} color={colors.grayDark} />
@@ -153,12 +170,16 @@ const useStyles = makeStyles((colors) => ({
   rowSingle: { height: 52 },
   rowMultiline: { alignItems: 'flex-start', paddingVertical: 10 },
   readOnly: { opacity: 0.55 },
-  flag: { width: 22, height: 16, borderRadius: 2 },
-  prefix: { fontSize: 15, color: colors.black },
+  flag: { width: 22, height: 16, borderRadius: 2, flexShrink: 0 },
+  prefix: { fontSize: 15, color: colors.black, flexShrink: 0 },
+  eye: { flexShrink: 0 },
   entry: {
     flex: 1,
+    // A browser gives a text field a width of its own (about twenty characters); without this
+    // it would not shrink below it and push the eye or the whole page past a narrow screen.
+    minWidth: 0,
     alignSelf: 'stretch',
-    fontFamily: FONTS.regular,
+    fontFamily: fontStack(FONTS.regular),
     fontSize: 15,
     color: colors.black,
     paddingVertical: 0,
