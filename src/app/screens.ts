@@ -34,7 +34,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/auth/ResetGuestPasswordScreen'),
     'ResetGuestPasswordScreen',
   ),
-  PrescriptionsList: PlaceholderScreen,
+  PrescriptionsList: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsListScreen'),
+    'PrescriptionsListScreen',
+  ),
   PrescriptionsCreate: PlaceholderScreen,
   PrescriptionsMap: lazyScreen(
     () => import('@/screens/prescriptions/PrescriptionsMapScreen'),
