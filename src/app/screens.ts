@@ -35,7 +35,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     'ResetGuestPasswordScreen',
   ),
   PrescriptionsList: PlaceholderScreen,
-  PrescriptionsCreate: PlaceholderScreen,
+  PrescriptionsCreate: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsCreateScreen'),
+    'PrescriptionsCreateScreen',
+  ),
   PrescriptionsMap: PlaceholderScreen,
   PrescriptionsShow: PlaceholderScreen,
   ConversationsShow: lazyScreen(
