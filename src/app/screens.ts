@@ -39,19 +39,25 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/prescriptions/PrescriptionsCreateScreen'),
     'PrescriptionsCreateScreen',
   ),
-  PrescriptionsMap: PlaceholderScreen,
+  PrescriptionsMap: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsMapScreen'),
+    'PrescriptionsMapScreen',
+  ),
   PrescriptionsShow: PlaceholderScreen,
   ConversationsShow: lazyScreen(
     () => import('@/screens/conversations/ConversationsShowScreen'),
     'ConversationsShowScreen',
   ),
-  MerchantShow: PlaceholderScreen,
+  MerchantShow: lazyScreen(
+    () => import('@/screens/merchants/MerchantShowScreen'),
+    'MerchantShowScreen',
+  ),
   ProductAvailability: lazyScreen(
     () => import('@/screens/prescriptions/ProductAvailabilityScreen'),
     'ProductAvailabilityScreen',
   ),
   NotificationsList: PlaceholderScreen,
-  MapIndex: PlaceholderScreen,
+  MapIndex: lazyScreen(() => import('@/screens/merchants/MapIndexScreen'), 'MapIndexScreen'),
   ProfileIndex: PlaceholderScreen,
   ProfileEdit: PlaceholderScreen,
   ProfileChangePassword: PlaceholderScreen,
