@@ -66,7 +66,7 @@ test('Next moves to the password and Enter in it signs in', async () => {
   assert.equal(await focusedLabel(page), 'Mot de passe');
   await page.keyboard.type('Ozeli2026!');
   await page.keyboard.press('Enter');
-  await see(page, 'PrescriptionsList');
+  await see(page, 'Vos ordonnances et les réponses des pharmacies');
 });
 
 test('the login fits a 320-pixel-wide screen without sideways scrolling', async () => {
@@ -92,6 +92,32 @@ test('the login fits a 320-pixel-wide screen without sideways scrolling', async 
 // axe-core runs inside the page, from the installed package.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: () => Promise<{ violations: { id: string; impact: string }[] }> };
+      }
+    ).axe;
+    const result = await axe.run();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id);
+  });
+}
+
+test('the login has no serious accessibility fault, in light and in dark mode', async () => {
+  const { page, server } = session!;
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.goto(server.url);
+    await see(page, 'Connexion');
+    assert.deepEqual(await seriousViolations(page), [], `${colorScheme} mode`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+});
+
 test('the onboarding pages by keyboard and has no serious accessibility fault', async () => {
   const { page, server } = session!;
   await page.evaluate(() => window.localStorage.removeItem('isFirstLaunch'));
@@ -99,15 +125,7 @@ test('the onboarding pages by keyboard and has no serious accessibility fault', 
   await page.goto(server.url);
   await see(page, 'Commande des médicaments');
 
-  await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: () => Promise<{ violations: { id: string; impact: string }[] }> } }).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
-  });
-  assert.deepEqual(violations, []);
+  assert.deepEqual(await seriousViolations(page), []);
 
   const region = shown(page.getByRole('region', { name: 'Présentation d’Ozeli' }));
   await region.focus();
