@@ -89,6 +89,28 @@ test('the login fits a 320-pixel-wide screen without sideways scrolling', async 
   assert.ok(fieldBox.width > 100, 'the password field keeps room to type');
 });
 
+test('a form with a flag and prefix before its field fits 320 pixels', async () => {
+  const { page } = session!;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
+  await see(page, 'Vos ordonnances et les réponses des pharmacies');
+  await shown(page.getByRole('tab', { name: 'Profil' })).click();
+  await shown(page.getByText('Modifier le profil', { exact: true })).click();
+  await shown(page.getByLabel('Téléphone', { exact: true })).waitFor(WAIT);
+  const outside = await page.evaluate(() =>
+    [...document.querySelectorAll('input')]
+      .filter((input) => input.offsetParent !== null)
+      .filter((input) => {
+        const own = input.getBoundingClientRect();
+        const row = input.parentElement!.getBoundingClientRect();
+        return own.right > row.right + 0.5 || own.right > window.innerWidth;
+      })
+      .map((input) => input.getAttribute('aria-label')),
+  );
+  assert.deepEqual(outside, []);
+  assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= 320));
+});
+
 // axe-core runs inside the page, from the installed package.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
