@@ -56,6 +56,20 @@ test('the pharmacy account’s toast shows its whole text, clear of the title', 
   assert.equal(overlaps(toastBox, titleBox), false);
   const viewport = page.viewportSize()!;
   assert.ok(toastBox.x >= 0 && toastBox.x + toastBox.width <= viewport.width);
+  assert.deepEqual(await seriousViolations(page), []);
+});
+
+test('a toast stays readable in dark mode', async () => {
+  const { page, server } = session!;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(server.url);
+  try {
+    await logIn(page, 'pharmacie@ozeli.cd', 'Ozeli2026!');
+    await shown(page.getByText(ESTABLISHMENT_TEXT, { exact: true })).waitFor(WAIT);
+    assert.deepEqual(await seriousViolations(page), []);
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
 });
 
 test('Next moves to the password and Enter in it signs in', async () => {
