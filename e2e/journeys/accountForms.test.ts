@@ -112,7 +112,7 @@ test('a form with a flag and prefix before its field fits 320 pixels', async () 
   await shown(page.getByText('Modifier le profil', { exact: true })).click();
   await shown(page.getByLabel('Téléphone', { exact: true })).waitFor(WAIT);
   const outside = await page.evaluate(() =>
-    [...document.querySelectorAll('input')]
+    Array.from(document.querySelectorAll('input'))
       .filter((input) => input.offsetParent !== null)
       .filter((input) => {
         const own = input.getBoundingClientRect();
