@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_PUSHER_APP_KEY } from '../server/src/settings.ts';
 import { compressBuild } from './compressBuild.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
@@ -84,6 +85,7 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
   });
   writeFileSync(STAMP, JSON.stringify(env));
   log(`Web build written to dist/ in ${Math.round((Date.now() - started) / 1000)} s.`);
+  await writeServiceWorker(WEB_DIR, { log });
   // Last step: brotli and gzip copies of every file written above, served by content negotiation.
   await compressBuild(WEB_DIR);
 }
