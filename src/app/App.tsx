@@ -13,8 +13,10 @@ import { AuthProvider } from '@/services/session/AuthProvider';
 import { LoadingScreen } from './LoadingScreen';
 import { NoInternetBanner } from './NoInternetBanner';
 import { Routing } from './Routing';
+import { loadSharedChunkOnDemand } from './sharedChunk';
 import { checkLocationAtStart } from './startupTasks';
 
+loadSharedChunkOnDemand();
 configureDates();
 configureReachability();
 
