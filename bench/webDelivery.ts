@@ -84,44 +84,40 @@ async function serve(target: Target) {
   };
 }
 
-// Notes when a text first shows in the page, and which bytes had arrived by then.
-const FIRST_TEXT_PROBE = () => {
+// Notes when a text first shows in the page. A string: the bundler would wrap named functions
+// in helpers the page does not have.
+const FIRST_TEXT_PROBE = `
+(() => {
   const probe = { at: 0 };
-  (window as unknown as { firstText: typeof probe }).firstText = probe;
+  window.firstText = probe;
   const seen = () => {
     const root = document.getElementById('root');
     if (!root) return false;
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
-      if (!node.textContent?.trim() || !element) continue;
+      if (!node.textContent.trim() || !element) continue;
       const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
-        return true;
-      }
+      if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') return true;
     }
     return false;
   };
   const observer = new MutationObserver(() => {
     if (probe.at || !seen()) return;
-    // The frame that paints the text.
-    requestAnimationFrame(() => {
-      probe.at = performance.now();
-    });
     observer.disconnect();
+    // The frame that paints the text.
+    requestAnimationFrame(() => { probe.at = performance.now(); });
   });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true }),
-  );
-  observer.observe(document.documentElement, { childList: true, subtree: true });
-};
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();
+`;
 
 async function throttledContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     locale: 'fr-FR',
     viewport: { width: 390, height: 844 },
   });
-  await context.addInitScript(FIRST_TEXT_PROBE);
+  await context.addInitScript({ content: FIRST_TEXT_PROBE });
   return context;
 }
 

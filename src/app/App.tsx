@@ -7,7 +7,6 @@ import { useAppFonts } from '@/components/theme/appFonts';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { ToastHost } from '@/components/toast/ToastHost';
 import { configureReachability, NetworkProvider } from '@/services/core/connectivity';
-import { configureDates } from '@/services/core/dates';
 import { AuthProvider } from '@/services/session/AuthProvider';
 
 import { LoadingScreen } from './LoadingScreen';
@@ -17,7 +16,6 @@ import { loadSharedChunkOnDemand } from './sharedChunk';
 import { checkLocationAtStart } from './startupTasks';
 
 loadSharedChunkOnDemand();
-configureDates();
 configureReachability();
 
 export default function App() {
