@@ -1,7 +1,7 @@
 // The export puts the chunk of code shared by the lazily loaded screens (`__common`) in the page as a
-// script, so the first screen would wait for code it never runs. This step turns that script into a
-// low-priority prefetch; the app loads it before the first screen chunk it fetches
-// (src/app/sharedChunk.web.ts).
+// script, so the first screen would wait for code it never runs. This step only names it in the
+// page; the app loads it with the first screen chunk it fetches, once the first screen shows
+// (src/app/sharedChunk.web.ts). Even a prefetch link would share the slow link with the first script.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,7 +12,7 @@ export function deferSharedChunkInPage(html) {
   if (!match) return html;
   return html.replace(match[0], '').replace(
     '</head>',
-    `<link rel="prefetch" as="script" href="${match[1]}" data-shared-chunk /></head>`,
+    `<meta name="shared-chunk" content="${match[1]}" /></head>`,
   );
 }
 

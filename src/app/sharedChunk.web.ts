@@ -3,12 +3,12 @@ type LoadBundle = (path: string) => Promise<void>;
 declare const __METRO_GLOBAL_PREFIX__: string | undefined;
 
 /**
- * The code the lazily loaded screens share is prefetched by the page, not run with the first
- * screen (scripts/deferSharedChunk.mjs): the first chunk fetched loads it alongside.
+ * The code the lazily loaded screens share is not in the page's scripts, only named there
+ * (scripts/deferSharedChunk.mjs): the first chunk fetched loads it alongside.
  */
 export function loadSharedChunkOnDemand(): void {
   if (typeof document === 'undefined') return;
-  const href = document.querySelector('link[data-shared-chunk]')?.getAttribute('href');
+  const href = document.querySelector('meta[name="shared-chunk"]')?.getAttribute('content');
   const prefix = typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : '';
   const slot = `${prefix}__loadBundleAsync`;
   const scope = globalThis as unknown as Record<string, LoadBundle | undefined>;
