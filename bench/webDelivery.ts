@@ -48,8 +48,8 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
 async function buildBlank() {
   const index = path.join(BLANK_OUT, 'index.html');
   const newest = Math.max(
-    ...['App.tsx', 'index.ts', 'app.json', 'metro.config.js'].map((f) =>
-      statSync(path.join(BLANK_DIR, f)).mtimeMs,
+    ...['App.tsx', 'index.ts', 'app.json', 'metro.config.js'].map(
+      (f) => statSync(path.join(BLANK_DIR, f)).mtimeMs,
     ),
     statSync(path.join(ROOT, 'package-lock.json')).mtimeMs,
   );
@@ -220,12 +220,19 @@ async function main() {
   await serve(app);
   await serve(blank);
   const browser = await launchBrowser();
-  const samples = { app: [] as { t: number; b: number }[], blank: [] as { t: number; b: number }[] };
+  const samples = {
+    app: [] as { t: number; b: number }[],
+    blank: [] as { t: number; b: number }[],
+  };
   try {
     // Warm-up (the machine, not the browser cache: every counted visit is a fresh profile).
-    for (const target of [app, blank]) await (await coldVisit(browser, target.url!)).context.close();
+    for (const target of [app, blank])
+      await (await coldVisit(browser, target.url!)).context.close();
     for (let i = 0; i < RUNS; i++) {
-      for (const [key, target] of [['app', app], ['blank', blank]] as const) {
+      for (const [key, target] of [
+        ['app', app],
+        ['blank', blank],
+      ] as const) {
         const visit = await coldVisit(browser, target.url!);
         samples[key].push({ t: visit.firstTextMs, b: visit.bytesBefore });
         await visit.context.close();
@@ -238,31 +245,73 @@ async function main() {
       app: median(samples.app.map((s) => s.t)),
       blank: median(samples.blank.map((s) => s.t)),
     };
-    const bytes = { app: median(samples.app.map((s) => s.b)), blank: median(samples.blank.map((s) => s.b)) };
+    const bytes = {
+      app: median(samples.app.map((s) => s.b)),
+      blank: median(samples.blank.map((s) => s.b)),
+    };
     const rows: [string, string, string, string][] = [
-      ['initial script, gzip (KiB)', kib(scripts.app.gzip), kib(scripts.blank.gzip), (scripts.app.gzip / scripts.blank.gzip).toFixed(2)],
-      ['initial script, brotli (KiB)', kib(scripts.app.brotli), kib(scripts.blank.brotli), (scripts.app.brotli / scripts.blank.brotli).toFixed(2)],
-      ['initial script, raw (KiB)', kib(scripts.app.raw), kib(scripts.blank.raw), (scripts.app.raw / scripts.blank.raw).toFixed(2)],
-      ['first visible text, cold (s)', (firstText.app / 1000).toFixed(2), (firstText.blank / 1000).toFixed(2), (firstText.app / firstText.blank).toFixed(2)],
-      ['bytes before the first text (KB)', kb(bytes.app), kb(bytes.blank), (bytes.app / bytes.blank).toFixed(2)],
+      [
+        'initial script, gzip (KiB)',
+        kib(scripts.app.gzip),
+        kib(scripts.blank.gzip),
+        (scripts.app.gzip / scripts.blank.gzip).toFixed(2),
+      ],
+      [
+        'initial script, brotli (KiB)',
+        kib(scripts.app.brotli),
+        kib(scripts.blank.brotli),
+        (scripts.app.brotli / scripts.blank.brotli).toFixed(2),
+      ],
+      [
+        'initial script, raw (KiB)',
+        kib(scripts.app.raw),
+        kib(scripts.blank.raw),
+        (scripts.app.raw / scripts.blank.raw).toFixed(2),
+      ],
+      [
+        'first visible text, cold (s)',
+        (firstText.app / 1000).toFixed(2),
+        (firstText.blank / 1000).toFixed(2),
+        (firstText.app / firstText.blank).toFixed(2),
+      ],
+      [
+        'bytes before the first text (KB)',
+        kb(bytes.app),
+        kb(bytes.blank),
+        (bytes.app / bytes.blank).toFixed(2),
+      ],
     ];
-    console.log(`\nRegular 3G (750/250 kbit/s, 100 ms), CPU ×${CPU_SLOWDOWN}, cold; median of ${RUNS} runs each`);
-    console.log(`${'figure'.padEnd(36)}${'app'.padStart(10)}${'blank'.padStart(10)}${'ratio'.padStart(8)}`);
+    console.log(
+      `\nRegular 3G (750/250 kbit/s, 100 ms), CPU ×${CPU_SLOWDOWN}, cold; median of ${RUNS} runs each`,
+    );
+    console.log(
+      `${'figure'.padEnd(36)}${'app'.padStart(10)}${'blank'.padStart(10)}${'ratio'.padStart(8)}`,
+    );
     for (const [label, a, b, ratio] of rows) {
       console.log(`${label.padEnd(36)}${a.padStart(10)}${b.padStart(10)}${ratio.padStart(8)}`);
     }
-    console.log(`first text per run, app (s): ${samples.app.map((s) => (s.t / 1000).toFixed(2)).join(' ')}`);
-    console.log(`first text per run, blank (s): ${samples.blank.map((s) => (s.t / 1000).toFixed(2)).join(' ')}`);
+    console.log(
+      `first text per run, app (s): ${samples.app.map((s) => (s.t / 1000).toFixed(2)).join(' ')}`,
+    );
+    console.log(
+      `first text per run, blank (s): ${samples.blank.map((s) => (s.t / 1000).toFixed(2)).join(' ')}`,
+    );
     console.log(
       `returning visit: ${returning.scriptFontRequests} script or font downloads (${returning.scriptFontBytes} bytes)`,
     );
-    console.log(`reload offline after one visit opens the app: ${returning.offlineOpens ? 'yes' : 'no'}`);
+    console.log(
+      `reload offline after one visit opens the app: ${returning.offlineOpens ? 'yes' : 'no'}`,
+    );
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log('\ntargets');
     console.log(`  initial script ≤ 250 KiB gzip: ${verdict(scripts.app.gzip <= 250 * 1024)}`);
-    console.log(`  first text ≤ 2.5 × the blank app's: ${verdict(firstText.app <= 2.5 * firstText.blank)}`);
+    console.log(
+      `  first text ≤ 2.5 × the blank app's: ${verdict(firstText.app <= 2.5 * firstText.blank)}`,
+    );
     console.log(`  bytes before the first text ≤ 350 KB: ${verdict(bytes.app <= 350 * 1000)}`);
-    console.log(`  returning visit downloads no script or font: ${verdict(returning.scriptFontRequests === 0)}`);
+    console.log(
+      `  returning visit downloads no script or font: ${verdict(returning.scriptFontRequests === 0)}`,
+    );
     console.log(`  reload offline opens the app: ${verdict(returning.offlineOpens)}`);
   } finally {
     await browser.close();
