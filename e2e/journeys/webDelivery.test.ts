@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Route } from 'playwright-core';
 
 import { press, see, shown, WAIT } from '../accountSteps';
+import { writeServiceWorker } from '../../scripts/serviceWorker.mjs';
+import { startServer } from '../../server/src/app';
+import { DEFAULT_WEB_DIR } from '../../server/src/settings';
 import { launchBrowser, startTestServer, type TestServer } from '../harness';
 
 let server: TestServer | undefined;
@@ -164,4 +170,78 @@ test('the first screen shows before the fonts arrive', async () => {
     WAIT,
   );
   await context.close();
+});
+
+test('a new build replaces the old shell on the next visit', async () => {
+  // A copy of the build, so this test can publish a new one.
+  const webDir = mkdtempSync(path.join(os.tmpdir(), 'ozeli-shell-'));
+  cpSync(process.env.OZELI_WEB_DIR ?? DEFAULT_WEB_DIR, webDir, { recursive: true });
+  const own = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(webDir, 'shell.db'),
+    webDir,
+    env: 'local',
+  });
+  const context = await returningVisitor();
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${own.port}`);
+    await see(page, 'Connexion');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    });
+
+    const html = path.join(webDir, 'index.html');
+    writeFileSync(
+      html,
+      readFileSync(html, 'utf8').replace(
+        '</head>',
+        '<meta name="shell-build" content="2" /></head>',
+      ),
+    );
+    for (const copy of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) {
+      rmSync(path.join(webDir, copy), { force: true });
+    }
+    await writeServiceWorker(webDir, { log: () => undefined });
+    const revision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(
+      readFileSync(path.join(webDir, 'sw.js'), 'utf8'),
+    )?.[1];
+    assert.ok(revision);
+
+    // This visit still runs the old shell; its worker finds the new one, which takes over.
+    await page.reload();
+    await see(page, 'Connexion');
+    assert.equal(await page.locator('meta[name="shell-build"]').count(), 0);
+    // Until the new worker has taken over with the new page in its precache (checked as the
+    // browser's own waits do, every 100 ms, up to the usual limit).
+    const tookOver = await page.evaluate(async (expected) => {
+      for (let tries = 0; tries < 200; tries++) {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.active?.state === 'activated' && !registration.installing) {
+          for (const name of await caches.keys()) {
+            const keys = await (await caches.open(name)).keys();
+            if (keys.some((key) => key.url.includes(`index.html?__WB_REVISION__=${expected}`))) {
+              return true;
+            }
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return false;
+    }, revision);
+    assert.ok(tookOver, 'the new worker took over');
+
+    await page.reload();
+    await see(page, 'Connexion');
+    assert.equal(await page.locator('meta[name="shell-build"]').count(), 1);
+  } finally {
+    await context.close();
+    await own.close();
+    rmSync(webDir, { recursive: true, force: true });
+  }
 });
