@@ -7,6 +7,7 @@ import { useTheme } from '@/components/theme/ThemeProvider';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { getInitialRoute, type InitialRoute } from './initialRoute';
+import { buildLinking, documentTitleFor } from './linking';
 import { preloadLazyScreens } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { buildNavigationTheme } from './navigationTheme';
@@ -17,6 +18,10 @@ import { SCREENS } from './screens';
 const screenLayout = ({ children }: { children: React.ReactElement }) => (
   <ScreenBoundary>{children}</ScreenBoundary>
 );
+
+const documentTitle = {
+  formatter: (_options: unknown, route?: { name: string }) => documentTitleFor(route?.name),
+};
 
 /** Once the first screen is up, the other screens' code downloads in the background. */
 function preloadAfterFirstPaint() {
@@ -44,11 +49,21 @@ export function Routing() {
   }, [isLoadingSession]);
 
   const navigationTheme = useMemo(() => buildNavigationTheme(theme, colors), [theme, colors]);
+  // Built once the first screen is known: an address the session may not open leads there.
+  const linking = useMemo(
+    () => (initialRoute ? buildLinking(initialRoute) : undefined),
+    [initialRoute],
+  );
 
   if (isLoadingSession || !initialRoute) return <LoadingScreen />;
 
   return (
-    <NavigationContainer theme={navigationTheme} onReady={preloadAfterFirstPaint}>
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={preloadAfterFirstPaint}
+    >
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{ headerShown: false }}
