@@ -226,4 +226,34 @@ describe('submitting with the location permission refused', () => {
       page.getByRole('button', { name: 'Médicament 1 : Zinc 20 mg', exact: true }),
     ).waitFor(WAIT);
   });
+
+  test('offline, the draft opens and the submission is kept back without a request', async () => {
+    const { page, context } = session!;
+    const posted: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/orders'))
+        posted.push(request.url());
+    });
+    await press(page, 'Retour');
+    await see(page, 'Accueil');
+    await context.setOffline(true);
+    try {
+      await see(page, 'Aucune connexion Internet');
+      await openEditor(page);
+      await shown(
+        page.getByRole('button', { name: 'Médicament 1 : Zinc 20 mg', exact: true }),
+      ).waitFor(WAIT);
+      await press(page, 'Soumettre l’ordonnance');
+      await press(page, 'Confirmer et soumettre');
+      await see(page, 'Pas de connexion');
+      await see(
+        page,
+        'Votre ordonnance est gardée en brouillon. Envoyez-la dès le retour du réseau.',
+      );
+      await see(page, 'Confirmer la soumission');
+      assert.deepEqual(posted, []);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });
