@@ -3,7 +3,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 import { DEFAULT_WEB_DIR } from '../server/src/settings';
@@ -23,7 +29,9 @@ export function findChromium(): string {
       // not on PATH
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -66,10 +74,16 @@ export async function startTestServer(): Promise<TestServer> {
 
 export type Session = { server: TestServer; browser: Browser; context: BrowserContext; page: Page };
 
-export async function openApp(options: { firstLaunchDone?: boolean } = {}): Promise<Session> {
+export async function openApp(
+  options: { firstLaunchDone?: boolean; context?: BrowserContextOptions } = {},
+): Promise<Session> {
   const server = await startTestServer();
   const browser = await launchBrowser();
-  const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    locale: 'fr-FR',
+    viewport: { width: 390, height: 844 },
+    ...options.context,
+  });
   if (options.firstLaunchDone) {
     await context.addInitScript(() => window.localStorage.setItem('isFirstLaunch', 'false'));
   }
@@ -87,7 +101,11 @@ export async function closeApp(session: Session | undefined): Promise<void> {
 type MailboxMessage = { to: string; code: string; purpose: string; created_at: string };
 
 /** The newest code the dev mailbox holds for an address. */
-export async function readMailboxCode(server: TestServer, email: string, purpose?: string): Promise<string> {
+export async function readMailboxCode(
+  server: TestServer,
+  email: string,
+  purpose?: string,
+): Promise<string> {
   const response = await fetch(`${server.url}/dev/mailbox.json?to=${encodeURIComponent(email)}`);
   const { messages } = (await response.json()) as { messages: MailboxMessage[] };
   const message = messages.find((m) => !purpose || m.purpose === purpose);
