@@ -34,8 +34,14 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/auth/ResetGuestPasswordScreen'),
     'ResetGuestPasswordScreen',
   ),
-  PrescriptionsList: PlaceholderScreen,
-  PrescriptionsCreate: PlaceholderScreen,
+  PrescriptionsList: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsListScreen'),
+    'PrescriptionsListScreen',
+  ),
+  PrescriptionsCreate: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsCreateScreen'),
+    'PrescriptionsCreateScreen',
+  ),
   PrescriptionsMap: lazyScreen(
     () => import('@/screens/prescriptions/PrescriptionsMapScreen'),
     'PrescriptionsMapScreen',
@@ -55,15 +61,36 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   ),
   NotificationsList: PlaceholderScreen,
   MapIndex: lazyScreen(() => import('@/screens/merchants/MapIndexScreen'), 'MapIndexScreen'),
-  ProfileIndex: PlaceholderScreen,
-  ProfileEdit: PlaceholderScreen,
-  ProfileChangePassword: PlaceholderScreen,
-  ProfileSecurityAndPrivacy: PlaceholderScreen,
-  ProfileAbout: PlaceholderScreen,
-  ProfileHelp: PlaceholderScreen,
-  ProfilePrivacyPolicy: PlaceholderScreen,
-  ProfileTermsOfUse: PlaceholderScreen,
-  ProfileDeleteAccount: PlaceholderScreen,
+  ProfileIndex: lazyScreen(
+    () => import('@/screens/profile/ProfileIndexScreen'),
+    'ProfileIndexScreen',
+  ),
+  ProfileEdit: lazyScreen(() => import('@/screens/profile/ProfileEditScreen'), 'ProfileEditScreen'),
+  ProfileChangePassword: lazyScreen(
+    () => import('@/screens/profile/ProfileChangePasswordScreen'),
+    'ProfileChangePasswordScreen',
+  ),
+  ProfileSecurityAndPrivacy: lazyScreen(
+    () => import('@/screens/profile/ProfileSecurityAndPrivacyScreen'),
+    'ProfileSecurityAndPrivacyScreen',
+  ),
+  ProfileAbout: lazyScreen(
+    () => import('@/screens/profile/ProfileAboutScreen'),
+    'ProfileAboutScreen',
+  ),
+  ProfileHelp: lazyScreen(() => import('@/screens/profile/ProfileHelpScreen'), 'ProfileHelpScreen'),
+  ProfilePrivacyPolicy: lazyScreen(
+    () => import('@/screens/profile/ProfilePrivacyPolicyScreen'),
+    'ProfilePrivacyPolicyScreen',
+  ),
+  ProfileTermsOfUse: lazyScreen(
+    () => import('@/screens/profile/ProfileTermsOfUseScreen'),
+    'ProfileTermsOfUseScreen',
+  ),
+  ProfileDeleteAccount: lazyScreen(
+    () => import('@/screens/profile/ProfileDeleteAccountScreen'),
+    'ProfileDeleteAccountScreen',
+  ),
   MedicalRecordIndex: lazyScreen(
     () => import('@/screens/medical-record/MedicalRecordIndexScreen'),
     'MedicalRecordIndexScreen',
