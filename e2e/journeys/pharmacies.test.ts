@@ -3,15 +3,17 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import { openStatus } from '../../src/services/merchants/openingHours';
 import type { OpeningHours } from '../../src/services/merchants/types';
-import { logIn, see, shown, WAIT } from '../accountSteps';
+import { logIn, press, see, shown, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
 import {
   api,
   DEMO,
   demoToken,
   mapMarker,
+  pharmacyRows,
   placeablePharmacies,
   placeInKinshasa,
+  submitThroughEditor,
 } from '../pharmacySteps';
 
 let session: Session | undefined;
@@ -50,8 +52,12 @@ test('the Carte tab shows every placeable pharmacy and a bubble opens its profil
     pharmacies.length,
   );
 
-  const chosen = pharmacies.find((pharmacy) => pharmacy.slug)!;
+  const [other, chosen] = pharmacies.filter((pharmacy) => pharmacy.slug);
+  await mapMarker(page, other.name!).click();
   await mapMarker(page, chosen.name!).click();
+  // One bubble at a time: the second replaces the first.
+  await shown(page.getByText(chosen.address!, { exact: true })).waitFor(WAIT);
+  assert.equal(await page.getByText('Voir la pharmacie ›').filter({ visible: true }).count(), 1);
   await shown(page.getByText('Voir la pharmacie ›')).click();
   const hoursCard = shown(page.getByLabel('Horaires', { exact: true }));
   await hoursCard.waitFor(WAIT);
@@ -96,4 +102,50 @@ test('a profile seen once shows its kept copy with the note when the server give
     ...WAIT,
   });
   await see(page, 'Horaires');
+});
+
+test('after submitting a prescription the map offers the nearby pharmacies; three chosen are published and the detail opens', async () => {
+  const { page, server } = session!;
+  await logIn(page, DEMO.email, DEMO.password);
+  await submitThroughEditor(page);
+  await see(page, 'Pharmacies à proximité');
+
+  const rows = pharmacyRows(page);
+  await rows.first().waitFor(WAIT);
+  const shownRows = await rows.count();
+  assert.ok(shownRows >= 3, `only ${shownRows} pharmacies offered`);
+  for (const text of await rows.allInnerTexts()) assert.match(text, /\d+(\.\d)? km/);
+  // One marker per pharmacy offered, beside the patient's own.
+  await mapMarker(page, 'Votre position').waitFor(WAIT);
+  assert.ok((await page.locator('.ozeli-marker').filter({ visible: true }).count()) > shownRows);
+
+  for (let n = 0; n < 3; n += 1) await rows.nth(n).click();
+  await see(page, '3 sélectionnées · Appuyez pour modifier');
+  const published = page.waitForResponse((response) =>
+    /\/orders\/[^/]+\/publish$/.test(response.url()),
+  );
+  await press(page, 'Publier l’ordonnance');
+  assert.equal((await published).status(), 200);
+  // The local pharmacies answer at once and their toasts replace "Succès": wait for the map
+  // to leave instead.
+  await shown(page.getByText('Pharmacies à proximité', { exact: true })).waitFor({
+    state: 'hidden',
+    ...WAIT,
+  });
+
+  const token = await demoToken(server);
+  const { data } = await api<{ data: { reference: string; status: string }[] }>(
+    server,
+    'GET',
+    '/orders',
+    token,
+  );
+  const { order } = await api<{ order: { status: string; merchants: unknown[] } }>(
+    server,
+    'GET',
+    `/orders/${data[0].reference}`,
+    token,
+  );
+  assert.notEqual(order.status, 'draft');
+  assert.equal(order.merchants.length, 3);
 });

@@ -172,11 +172,17 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
       if ((event as L.LeafletKeyboardEvent).originalEvent.key === 'Enter') made.fire('click');
     });
     const close = () => setOpen(false);
+    // One bubble at a time, as on phones.
+    const closeIfOther = (event: L.LeafletEvent) => {
+      if ((event as L.LeafletEvent & { opened?: L.Marker }).opened !== made) setOpen(false);
+    };
     map.on('click', close);
+    map.on('ozelibubble', closeIfOther);
     marker.current = made;
     setHosts({ pin: pinHost, bubble: bubbleHost });
     return () => {
       map.off('click', close);
+      map.off('ozelibubble', closeIfOther);
       made.remove();
       marker.current = null;
     };
@@ -184,7 +190,8 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
 
   useEffect(() => {
     marker.current?.setZIndexOffset(open ? 1000 : 0);
-  }, [open]);
+    if (open && map && marker.current) map.fire('ozelibubble', { opened: marker.current });
+  }, [open, map]);
 
   useImperativeHandle(
     ref,
