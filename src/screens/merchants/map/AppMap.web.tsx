@@ -9,8 +9,9 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ICONS } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { openLink } from '@/services/core/links';
 import { MAP_TILES } from '@/services/core/mapTiles';
@@ -40,6 +41,7 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
     initialRegion,
     onMapReady,
     showsUserLocation,
+    showsMyLocationButton,
     userPosition,
     style,
     accessibilityLabel,
@@ -120,6 +122,16 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
         aria-label={accessibilityLabel}
       />
       <MapContext.Provider value={map}>{map ? children : null}</MapContext.Provider>
+      {showsMyLocationButton && userPosition ? (
+        <Pressable
+          style={styles.locate}
+          accessibilityRole="button"
+          accessibilityLabel="Centrer sur ma position"
+          onPress={() => map?.flyTo(toLatLng(userPosition), Math.max(map.getZoom(), 14))}
+        >
+          <ICONS.locate size={22} color="#020230" />
+        </Pressable>
+      ) : null}
       {MAP_TILES ? (
         <Text
           style={styles.attribution}
@@ -211,6 +223,19 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
 const styles = StyleSheet.create({
   frame: { ...StyleSheet.absoluteFill, backgroundColor: PLAIN_BACKGROUND },
   leaflet: { ...StyleSheet.absoluteFill, backgroundColor: PLAIN_BACKGROUND },
+  locate: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    zIndex: 1000,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 5px rgba(0,0,0,0.35)',
+  },
   attribution: {
     // Top left beside the zoom buttons: panels cover the map's lower edge.
     position: 'absolute',
