@@ -138,7 +138,10 @@ export function useConversation(
   }, [slug, loadPage]);
 
   // Live messages of this conversation only. Realtime forgets its watched channels when it
-  // stops, as it does before a session is known: watch again once the patient is known.
+  // stops, as it does before a session is known: watch again once the patient is known. A
+  // subscription tried while offline fails its authorisation for good: watch again when the
+  // connection returns.
+  const online = isConnected !== false;
   useEffect(() => {
     if (!slug) return undefined;
     const release = watchConversation(slug);
@@ -157,7 +160,7 @@ export function useConversation(
       stopListening();
       release();
     };
-  }, [slug, userId]);
+  }, [slug, userId, online]);
 
   // Back online after a copy or nothing was shown: load the newest page again.
   const wasConnected = useRef(isConnected);

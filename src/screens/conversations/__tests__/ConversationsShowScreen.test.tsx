@@ -243,6 +243,21 @@ describe('live messages', () => {
     });
     expect(pusher.calls).toContain(`unsubscribe ${CHANNEL}`);
   });
+
+  it('joins the channel again when the connection returns, and hears it', async () => {
+    http.onGet(`/conversations/${SLUG}`).reply(200, answer(PAGE));
+    const { pusher } = await openConversation();
+    await screen.findByText('Merci, je passe ce matin.');
+    goOffline();
+    goOnline();
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    const joins = pusher.subscriptions().filter((call) => call === `subscribe ${CHANNEL}`);
+    expect(joins.length).toBeGreaterThanOrEqual(2);
+    await push(pusher, { message: raw(3, 'De retour', local(23, 9, 30)) });
+    expect(screen.getByText('De retour')).toBeOnTheScreen();
+  });
 });
 
 describe('sending', () => {
