@@ -184,6 +184,27 @@ describe('older pages', () => {
     expect(pageRequests().map((r) => r.params.page)).toEqual([1, 2]);
   });
 
+  it('reloads only the newest page on pull to refresh', async () => {
+    http
+      .onGet(`/conversations/${SLUG}`, { params: { page: 1, per_page: 20 } })
+      .replyOnce(200, answer(PAGE, { meta: { current_page: 1, last_page: 2, per_page: 20 } }))
+      .onGet(`/conversations/${SLUG}`, { params: { page: 2, per_page: 20 } })
+      .replyOnce(200, answer(older))
+      .onGet(`/conversations/${SLUG}`, { params: { page: 1, per_page: 20 } })
+      .replyOnce(200, answer([...PAGE, raw(6, 'Nouveau', local(23, 9, 55))]));
+    await openConversation();
+    await screen.findByText('Merci, je passe ce matin.');
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached();
+    });
+    await screen.findByText('Ancien message');
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onRefresh();
+    });
+    expect(await screen.findByText('Nouveau')).toBeOnTheScreen();
+    expect(screen.queryByText('Ancien message')).toBeNull();
+  });
+
   it('leaves the list as it was when an older page fails, and tries again on the next scroll', async () => {
     http
       .onGet(`/conversations/${SLUG}`, { params: { page: 1, per_page: 20 } })
