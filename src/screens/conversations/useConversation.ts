@@ -148,7 +148,9 @@ export function useConversation(
     const stopListening = onRealtime('message.sent', (payload) => {
       const raw = pushedMessageFor(payload, slug);
       if (!raw) return;
+      // Two pushes before the next render still get distinct fallback ids.
       const message = normalizeMessage(raw, countRef.current);
+      countRef.current += 1;
       pushSeq.current += 1;
       pushes.current = [...pushes.current, { seq: pushSeq.current, message }].slice(
         -RECENT_PUSHES_KEPT,

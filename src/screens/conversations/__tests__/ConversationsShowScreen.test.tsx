@@ -254,6 +254,21 @@ describe('live messages', () => {
     expect(screen.getByText('Bonjour, votre commande est prête.')).toBeOnTheScreen();
   });
 
+  it('keeps two pushed messages without ids that arrive together', async () => {
+    http.onGet(`/conversations/${SLUG}`).reply(200, answer(PAGE));
+    const { pusher } = await openConversation();
+    await screen.findByText('Merci, je passe ce matin.');
+    const bare = (body: string) => ({
+      message: { body, created_at: local(23, 9, 30), conversation_slug: SLUG },
+    });
+    await act(async () => {
+      pusher.emit(CHANNEL, 'message.sent', bare('Premier'));
+      pusher.emit(CHANNEL, 'message.sent', bare('Second'));
+    });
+    expect(screen.getByText('Premier')).toBeOnTheScreen();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+  });
+
   it('watches the conversation while shown and leaves it on the way out', async () => {
     http.onGet(`/conversations/${SLUG}`).reply(200, answer(PAGE));
     const { pusher } = await openConversation();
