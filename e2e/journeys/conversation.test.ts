@@ -16,18 +16,22 @@ const COMPOSER = 'Écrire un message…';
 let session: Session | undefined;
 let slug = '';
 
-/** The slug of the demo patient's conversation with a pharmacy that accepted the prescription. */
-async function conversationWith(url: string, pharmacy: string): Promise<string> {
-  const api = `${url}/api/patients`;
-  const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  const login = await fetch(`${api}/login`, {
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+async function demoToken(url: string): Promise<string> {
+  const login = await fetch(`${url}/api/patients/login`, {
     method: 'POST',
-    headers,
+    headers: JSON_HEADERS,
     body: JSON.stringify(DEMO),
   });
-  const { token } = (await login.json()) as { token: string };
-  const list = await fetch(`${api}/conversations?per_page=50`, {
-    headers: { ...headers, Authorization: `Bearer ${token}` },
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** The slug of the demo patient's conversation with a pharmacy that accepted the prescription. */
+async function conversationWith(url: string, pharmacy: string): Promise<string> {
+  const token = await demoToken(url);
+  const list = await fetch(`${url}/api/patients/conversations?per_page=50`, {
+    headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
   });
   const { data } = (await list.json()) as {
     data: { slug: string; is_active: boolean; merchant: { name: string } | null }[];
@@ -169,4 +173,39 @@ test('the patient talks with a pharmacy, blocks and unblocks it, and reads it of
     page,
     'Nous ne livrons pas encore, mais nous gardons votre commande de côté jusqu’à demain soir.',
   );
+});
+
+test('older messages join at the top as the patient scrolls back', async () => {
+  const { page, server } = session!;
+  const other = await conversationWith(server.url, 'Pharmacie 24/24 Gombe');
+  const token = await demoToken(server.url);
+  // Three pages of the patient's own messages, written before the screen opens.
+  for (let i = 1; i <= 45; i += 1) {
+    const sent = await fetch(`${server.url}/api/patients/conversations/${other}/messages`, {
+      method: 'POST',
+      headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ body: `Question numéro ${i}` }),
+    });
+    assert.equal(sent.status, 201);
+  }
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(`/conversations/${other}`))
+      pages.push(url.searchParams.get('page') ?? '');
+  });
+
+  await press(page, 'Retour');
+  await openConversation(page, other);
+  await see(page, 'Question numéro 45');
+  const oldest = shown(page.getByText('Question numéro 1', { exact: true }));
+  await page.mouse.move(195, 400);
+  for (let step = 0; step < 80 && !(await oldest.isVisible()); step += 1) {
+    await page.mouse.wheel(0, -600);
+  }
+  await oldest.waitFor(WAIT);
+  assert.deepEqual(pages.slice(0, 3), ['1', '2', '3']);
+  // The newest messages are still there below.
+  await page.mouse.wheel(0, 100000);
+  await see(page, 'Question numéro 45');
 });
