@@ -208,4 +208,15 @@ test('older messages join at the top as the patient scrolls back', async () => {
   // The newest messages are still there below.
   await page.mouse.wheel(0, 100000);
   await see(page, 'Question numéro 45');
+
+  // The menu leads to the pharmacy's profile, and back comes to the conversation as it was.
+  await press(page, 'Actions sur la conversation');
+  await press(page, 'Voir la pharmacie');
+  await shown(page.getByRole('heading', { name: 'Pharmacie 24/24 Gombe' })).waitFor(WAIT);
+  await shown(page.getByRole('button', { name: 'Actions sur la conversation' })).waitFor({
+    ...WAIT,
+    state: 'hidden',
+  });
+  await press(page, 'Retour');
+  await see(page, 'Question numéro 45');
 });
