@@ -5,12 +5,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_PUSHER_APP_KEY } from '../server/src/settings.ts';
+import { compressBuild } from './compressBuild.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.build-env.json');
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(entry) {
   if (!existsSync(entry)) return 0;
@@ -75,4 +84,6 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
   });
   writeFileSync(STAMP, JSON.stringify(env));
   log(`Web build written to dist/ in ${Math.round((Date.now() - started) / 1000)} s.`);
+  // Last step: brotli and gzip copies of every file written above, served by content negotiation.
+  await compressBuild(WEB_DIR);
 }

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticate } from './auth';
 import type { AppContext } from './context';
-import { type DB, openDatabase } from './db';
+import { type DB, isBusyError, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Mailbox } from './mailbox';
 import { RateLimiter } from './rate-limit';
@@ -44,9 +46,24 @@ export interface ServerOptions {
   seed?: boolean;
   /** Print dev-mailbox codes to the console (default: in the local environment). */
   printCodes?: boolean;
+  /** Take the client address from X-Forwarded-For (default false). */
+  trustProxy?: boolean;
 }
 
 export const BODY_LIMIT = 100 * 1024;
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
+
+const HASHED_PREFIXES = ['_expo/static/', 'assets/'];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Cache policy of a file of the web build, by its path inside the build. */
+export function webCacheControl(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  // Hashed names change with their content, so they can be kept for good; anything else is revalidated.
+  if (HASHED_PREFIXES.some((prefix) => file.startsWith(prefix))) return IMMUTABLE;
+  return 'no-cache';
+}
 const APP_HEADERS = 'Authorization, Content-Type, Accept, X-Ozeli-App, X-Ozeli-Version, X-Ozeli-Platform';
 const RESERVED_PREFIXES = ['/api', '/broadcasting', '/dev', '/app'];
 
@@ -86,15 +103,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     db,
     env,
     isLocal,
-    hub: new RealtimeHub(credentials),
+    hub: new RealtimeHub(credentials, options.trustProxy ?? false),
     mailbox: new Mailbox(options.printCodes ?? isLocal, isLocal),
     limiter: new RateLimiter(),
     sim,
     codeSecret: hmac(secret, 'email-codes'),
   };
   sim.bind(ctx);
+  sim.resume();
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: options.trustProxy ?? false });
   app.decorateRequest('user', null as never);
   app.decorateRequest('tokenId', 0);
   ctx.hub.attach(app.server);
@@ -132,6 +150,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
       if (err.statusCode === 429 && typeof retry === 'number') reply.header('retry-after', String(retry));
       return reply.code(err.statusCode).send({ success: false, message: err.message, ...err.extra });
     }
+    if (isBusyError(err)) {
+      reply.header('retry-after', '2');
+      return reply.code(503).send({ success: false, message: 'Le serveur est momentanément occupé. Veuillez réessayer dans quelques secondes.' });
+    }
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
       return reply.code(413).send({ success: false, message: 'Le contenu envoyé est trop volumineux.' });
@@ -149,6 +171,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
   const hasWebBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
 
+  // API answers and pages made on the fly; files of the build carry their own encoding and are left alone.
+  app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   app.setNotFoundHandler((req, reply) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && !isReserved(req.url)) {
       if (hasWebBuild) return reply.header('cache-control', 'no-cache').sendFile('index.html');
@@ -158,12 +188,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   });
 
   if (hasWebBuild) {
+    const root = path.resolve(webDir!);
     app.register(fastifyStatic, {
-      root: path.resolve(webDir!),
+      root,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files; the best one the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, filePath: string) => {
-        if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
+        res.header('cache-control', webCacheControl(path.relative(root, filePath)));
       },
     });
   } else {

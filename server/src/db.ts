@@ -254,6 +254,26 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   neverReuseIds,
+  `
+  -- Wrong e-mail codes per account, kept across restarts; each exhausted window locks codes for longer.
+  CREATE TABLE code_guards (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL DEFAULT 0,
+    window_ends_at TEXT NOT NULL,
+    lock_level INTEGER NOT NULL DEFAULT 0,
+    locked_until TEXT,
+    updated_at TEXT NOT NULL
+  );
+  `,
+  `
+  -- Pharmacy answers still to come, so that a restart resumes them.
+  CREATE TABLE pending_answers (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    due_at TEXT NOT NULL,
+    PRIMARY KEY (order_id, merchant_id)
+  );
+  `,
 ];
 
 export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): number {
@@ -279,12 +299,20 @@ export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): 
   return migrations.length;
 }
 
+export const BUSY_TIMEOUT_MS = 200;
+
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 export function openDatabase(dbPath: string): DB {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
+  // A short wait only: the event loop waits with it. Past it the request answers 503 and is retried by the client.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }

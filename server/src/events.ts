@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
-import type { AppContext, ConversationRow, MessageRow, NotificationRow } from './context';
+import type { AppContext } from './context';
+import type { ConversationRow, MessageRow, NotificationRow } from './rows';
 import { conversationChannel, userChannel } from './realtime';
 import { messageJson, notificationJson } from './serialize';
 import { nowIso } from './text';

@@ -3,8 +3,10 @@ export type CodePurpose = 'verification' | 'password_reset';
 export interface MailboxMessage {
   to: string;
   subject: string;
+  /** Empty for a notice. */
   code: string;
-  purpose: CodePurpose;
+  purpose: CodePurpose | 'notice';
+  body?: string;
   created_at: string;
 }
 
@@ -25,11 +27,21 @@ export class Mailbox {
     private readonly keep: boolean,
   ) {}
 
-  sendCode(to: string, code: string, purpose: CodePurpose): void {
-    if (!this.keep) return;
-    const message: MailboxMessage = { to, subject: SUBJECTS[purpose], code, purpose, created_at: new Date().toISOString() };
+  private keepMessage(message: MailboxMessage): void {
     this.messages.unshift(message);
     if (this.messages.length > 200) this.messages.length = 200;
+  }
+
+  /** A message without a code, such as the warning that an account's codes are locked. */
+  sendNotice(to: string, subject: string, body: string): void {
+    if (!this.keep) return;
+    this.keepMessage({ to, subject, code: '', purpose: 'notice', body, created_at: new Date().toISOString() });
+    if (this.printToConsole) console.log(`[dev-mailbox] notice for ${to}: ${subject}`);
+  }
+
+  sendCode(to: string, code: string, purpose: CodePurpose): void {
+    if (!this.keep) return;
+    this.keepMessage({ to, subject: SUBJECTS[purpose], code, purpose, created_at: new Date().toISOString() });
     if (this.printToConsole) {
       // Local dev mailbox only: this line is how a developer reads the code.
       console.log(`[dev-mailbox] ${purpose} code for ${to}: ${code}`);
@@ -51,7 +63,7 @@ export function renderMailboxPage(messages: MailboxMessage[]): string {
     .map(
       (m) =>
         `<tr><td>${escapeHtml(new Date(m.created_at).toLocaleString('fr-FR'))}</td><td>${escapeHtml(m.to)}</td>` +
-        `<td>${escapeHtml(m.subject)}</td><td class="code">${escapeHtml(m.code)}</td></tr>`,
+        `<td>${escapeHtml(m.subject)}${m.body ? `<br><small>${escapeHtml(m.body)}</small>` : ''}</td><td class="code">${escapeHtml(m.code)}</td></tr>`,
     )
     .join('\n');
   return `<!doctype html>

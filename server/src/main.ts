@@ -1,5 +1,5 @@
 import { startServer } from './app';
-import { DEMO_PATIENT, DEMO_PHARMACY, readSettings } from './settings';
+import { DEMO_PATIENT, DEMO_PHARMACY, isLoopback, readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -9,6 +9,7 @@ async function main(): Promise<void> {
     dbPath: settings.dbPath,
     env: settings.env,
     simDelayMs: settings.simDelayMs,
+    trustProxy: settings.trustProxy,
     webDir: settings.webDir,
     pusher: settings.pusher,
   });
@@ -16,6 +17,12 @@ async function main(): Promise<void> {
   console.log(`  API:       ${server.url}/api/patients`);
   console.log(`  Realtime:  ws://localhost:${server.port}/app/${settings.pusher.key}`);
   if (settings.env === 'local') {
+    if (!isLoopback(settings.host)) {
+      console.warn(
+        `  Warning: listening on ${settings.host}, so the dev routes (e-mail codes of every patient at /dev/mailbox) ` +
+          'are reachable from the network. Use this only on a network you trust.',
+      );
+    }
     console.log(`  E-mail codes: ${server.url}/dev/mailbox`);
     console.log(`  Demo patient:  ${DEMO_PATIENT.email} (password in the README)`);
     console.log(`  Pharmacy account (refused by the patient app): ${DEMO_PHARMACY.email}`);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { MerchantRow, OrderRow } from './context';
+import type { MerchantRow, OrderRow } from './rows';
 import type { DB } from './db';
 import { orderProducts, nearbyMerchantJson } from './serialize';
 import { distanceKm, slugify } from './text';

@@ -31,6 +31,25 @@ export class RateLimiter {
     if (w && w.resetAt > at && w.count >= limit) throw tooMany(w.resetAt - at);
   }
 
+  /** The hits in the key's current window; with `add`, counts one more first (no limit applies). */
+  count(key: string, windowMs = 0, add = false): number {
+    const at = this.now();
+    let w = this.windows.get(key);
+    if (w && w.resetAt <= at) {
+      this.windows.delete(key);
+      w = undefined;
+    }
+    if (add) {
+      this.sweep(at);
+      if (!w) {
+        w = { count: 0, resetAt: at + windowMs };
+        this.windows.set(key, w);
+      }
+      w.count += 1;
+    }
+    return w?.count ?? 0;
+  }
+
   reset(key: string): void {
     this.windows.delete(key);
   }
@@ -51,7 +70,9 @@ function tooMany(retryMs: number): HttpError {
 }
 
 export const LIMITS = {
-  loginFailuresPerEmail: { limit: 10, windowMs: 15 * 60_000 },
+  loginFailuresPerAddressAndEmail: { limit: 10, windowMs: 15 * 60_000 },
+  // Across all addresses: past this, each login try on the account waits a second (never refused).
+  loginFailuresPerEmail: { limit: 100, windowMs: 15 * 60_000 },
   loginPerIp: { limit: 60, windowMs: 15 * 60_000 },
   codeChecksPerEmail: { limit: 10, windowMs: 15 * 60_000 },
   codeChecksPerIp: { limit: 60, windowMs: 15 * 60_000 },
@@ -60,4 +81,5 @@ export const LIMITS = {
   registerPerIp: { limit: 30, windowMs: 60 * 60_000 },
   resetPerEmail: { limit: 10, windowMs: 15 * 60_000 },
   currentPasswordFailures: { limit: 10, windowMs: 15 * 60_000 },
+  productsPerAccount: { limit: 30, windowMs: 60 * 60_000 },
 } as const;

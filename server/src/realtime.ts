@@ -15,9 +15,11 @@ export interface PusherCredentials {
 const ACTIVITY_TIMEOUT_S = 120;
 const SUPPORTED_PROTOCOLS = new Set([5, 6, 7]);
 export const MAX_CHANNELS_PER_SOCKET = 100;
+export const MAX_SOCKETS_PER_ADDRESS = 50;
 
 interface Client {
   socket: WebSocket;
+  address: string;
   socketId: string;
   /** Subscribed channels, each with the access token that authorised it (null for public channels). */
   channels: Map<string, number | null>;
@@ -62,9 +64,13 @@ export class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly clients = new Set<Client>();
   private readonly bySocketId = new Map<string, Client>();
+  private readonly perAddress = new Map<string, number>();
   private readonly reaper: NodeJS.Timeout;
 
-  constructor(private readonly credentials: PusherCredentials) {
+  constructor(
+    private readonly credentials: PusherCredentials,
+    private readonly trustProxy = false,
+  ) {
     this.pusher = new Pusher({ ...credentials, useTLS: false });
     // Drop connections that stopped pinging; pusher-js pings after activity_timeout of silence.
     this.reaper = setInterval(() => {
@@ -110,9 +116,14 @@ export class RealtimeHub {
           refuseUpgrade(socket, 400, 'Bad Request');
           return;
         }
+        const address = this.addressOf(req);
+        if ((this.perAddress.get(address) ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
+          refuseUpgrade(socket, 429, 'Too Many Requests');
+          return;
+        }
         this.wss.handleUpgrade(req, socket, head, (ws) => {
           try {
-            this.onConnection(ws, match[1], url);
+            this.onConnection(ws, match[1], url, address);
           } catch (err) {
             logFailure('connection', err);
             ws.terminate();
@@ -125,6 +136,17 @@ export class RealtimeHub {
     });
   }
 
+  private addressOf(req: IncomingMessage): string {
+    const forwarded = req.headers['x-forwarded-for'];
+    if (this.trustProxy && typeof forwarded === 'string' && forwarded.trim()) return forwarded.split(',')[0].trim();
+    return req.socket.remoteAddress ?? 'unknown';
+  }
+
+  /** Open connections from one address. */
+  connectionsFrom(address: string): number {
+    return this.perAddress.get(address) ?? 0;
+  }
+
   private send(socket: WebSocket, message: Record<string, unknown>): void {
     if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
   }
@@ -133,7 +155,7 @@ export class RealtimeHub {
     this.send(socket, { event: 'pusher:error', data: { code, message } });
   }
 
-  private onConnection(socket: WebSocket, key: string, url: URL): void {
+  private onConnection(socket: WebSocket, key: string, url: URL, address: string): void {
     if (key !== this.credentials.key) {
       this.error(socket, 4001, `App key ${key.slice(0, 40)} not in this cluster. Did you forget to specify the cluster?`);
       socket.close(4001, 'Unknown app key');
@@ -145,9 +167,10 @@ export class RealtimeHub {
       socket.close(4007, 'Unsupported protocol version');
       return;
     }
-    const client: Client = { socket, socketId: newSocketId(), channels: new Map(), grants: new Map(), lastSeen: Date.now() };
+    const client: Client = { socket, address, socketId: newSocketId(), channels: new Map(), grants: new Map(), lastSeen: Date.now() };
     this.clients.add(client);
     this.bySocketId.set(client.socketId, client);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     socket.on('message', (raw) => {
       // A frame never stops the process: whatever goes wrong is answered as a protocol error.
       try {
@@ -158,8 +181,11 @@ export class RealtimeHub {
       }
     });
     const forget = () => {
-      this.clients.delete(client);
+      if (!this.clients.delete(client)) return;
       this.bySocketId.delete(client.socketId);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
     };
     socket.on('close', forget);
     socket.on('error', forget);
@@ -263,6 +289,7 @@ export class RealtimeHub {
     for (const c of this.clients) c.socket.terminate();
     this.clients.clear();
     this.bySocketId.clear();
+    this.perAddress.clear();
     this.wss.close();
   }
 }

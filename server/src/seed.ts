@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { ConversationRow, MerchantRow } from './context';
+import type { ConversationRow, MerchantRow } from './rows';
 import type { DB } from './db';
 import { matchProduct, newReference } from './orders';
 import { hashPasswordSync } from './security';

@@ -1,4 +1,4 @@
-import type { ConversationRow, MerchantRow, MessageRow, NotificationRow, OrderRow, UserRow } from './context';
+import type { ConversationRow, MerchantRow, MessageRow, NotificationRow, OrderRow, UserRow } from './rows';
 import type { DB } from './db';
 import { distanceKm } from './text';
 

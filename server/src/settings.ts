@@ -6,7 +6,8 @@ import path from 'node:path';
 export const REPO_ROOT = path.resolve(path.dirname(__filename), '..', '..');
 
 export const DEFAULT_PORT = 8000;
-export const DEFAULT_HOST = '0.0.0.0';
+// Loopback only: the local environment's dev routes (e-mail codes) must not be reachable from the network by default.
+export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_ENV = 'local';
 export const DEFAULT_DB_PATH = path.join(REPO_ROOT, 'server', 'data', 'ozeli.db');
 export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, 'dist');
@@ -28,8 +29,19 @@ export interface Settings {
   dbPath: string;
   webDir: string;
   simDelayMs: number;
+  /** Read the client address from X-Forwarded-For (only behind a proxy you run). */
+  trustProxy: boolean;
   pusher: { appId: string; key: string; secret: string; cluster: string };
 }
+
+function boolSetting(value: string | undefined, name: string): boolean {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '' || text === '0' || text === 'false' || text === 'no') return false;
+  if (text === '1' || text === 'true' || text === 'yes') return true;
+  throw new Error(`${name} must be true or false`);
+}
+
+export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -38,7 +50,7 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   return n;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const name = env.OZELI_ENV?.trim() || DEFAULT_ENV;
   const secret = env.PUSHER_APP_SECRET?.trim() || (name === 'local' ? LOCAL_PUSHER_APP_SECRET : '');
   if (!secret) throw new Error('PUSHER_APP_SECRET must be set outside the local environment');
@@ -50,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: env.OZELI_DB_PATH?.trim() || DEFAULT_DB_PATH,
     webDir: env.OZELI_WEB_DIR?.trim() ? path.resolve(env.OZELI_WEB_DIR.trim()) : DEFAULT_WEB_DIR,
     simDelayMs: intSetting(env.OZELI_SIM_DELAY_MS, DEFAULT_SIM_DELAY_MS, 'OZELI_SIM_DELAY_MS'),
+    trustProxy: boolSetting(env.TRUST_PROXY, 'TRUST_PROXY'),
     pusher: {
       appId: env.PUSHER_APP_ID?.trim() || DEFAULT_PUSHER_APP_ID,
       key,

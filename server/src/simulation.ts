@@ -1,4 +1,5 @@
-import type { AppContext, ConversationRow, MerchantRow, OrderRow } from './context';
+import type { AppContext, PharmacySimulation } from './context';
+import type { ConversationRow, MerchantRow, OrderRow } from './rows';
 import type { DB } from './db';
 import { createNotification, postMessage } from './events';
 import { randomSlug } from './security';
@@ -57,7 +58,7 @@ function replyTo(text: string): string {
 }
 
 /** The pharmacies' side, played by timers: answers to published orders and replies to messages. */
-export class Simulation {
+export class Simulation implements PharmacySimulation {
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private ctx: AppContext | null = null;
 
@@ -65,6 +66,32 @@ export class Simulation {
 
   bind(ctx: AppContext): void {
     this.ctx = ctx;
+  }
+
+  /** Schedules again the answers a previous run had not given; overdue ones come after one delay at most. */
+  resume(): number {
+    if (!this.ctx) return 0;
+    const rows = this.ctx.db.prepare('SELECT order_id, merchant_id, due_at FROM pending_answers ORDER BY due_at').all() as {
+      order_id: number;
+      merchant_id: number;
+      due_at: string;
+    }[];
+    const now = Date.now();
+    for (const row of rows) {
+      const delay = Math.max(0, Math.min(Date.parse(row.due_at) - now, this.delayMs));
+      this.scheduleAnswer(row.order_id, row.merchant_id, Number.isFinite(delay) ? delay : this.delayMs);
+    }
+    return rows.length;
+  }
+
+  private scheduleAnswer(orderId: number, merchantId: number, delay: number): void {
+    this.schedule(`order:${orderId}:${merchantId}`, delay, (ctx) => {
+      try {
+        respondToOrder(ctx, orderId, merchantId);
+      } finally {
+        ctx.db.prepare('DELETE FROM pending_answers WHERE order_id = ? AND merchant_id = ?').run(orderId, merchantId);
+      }
+    });
   }
 
   get pending(): number {
@@ -86,10 +113,11 @@ export class Simulation {
   }
 
   orderPublished(orderId: number, merchantIds: number[]): void {
+    const remember = this.ctx?.db.prepare('INSERT OR REPLACE INTO pending_answers (order_id, merchant_id, due_at) VALUES (?, ?, ?)');
     merchantIds.forEach((merchantId, i) => {
-      this.schedule(`order:${orderId}:${merchantId}`, Math.round(this.delayMs * (1 + i * 0.5)), (ctx) =>
-        respondToOrder(ctx, orderId, merchantId),
-      );
+      const delay = Math.round(this.delayMs * (1 + i * 0.5));
+      remember?.run(orderId, merchantId, new Date(Date.now() + delay).toISOString());
+      this.scheduleAnswer(orderId, merchantId, delay);
     });
   }
 
@@ -100,6 +128,7 @@ export class Simulation {
   }
 
   cancelOrder(orderId: number): void {
+    this.ctx?.db.prepare('DELETE FROM pending_answers WHERE order_id = ?').run(orderId);
     for (const [key, timer] of this.timers) {
       if (key.startsWith(`order:${orderId}:`)) {
         clearTimeout(timer);
@@ -108,6 +137,7 @@ export class Simulation {
     }
   }
 
+  /** Stops the timers; the answers still to come stay stored for the next start. */
   close(): void {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();

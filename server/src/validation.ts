@@ -5,6 +5,10 @@ export const PASSWORD_RULE = /^(?=.*[A-Z])(?=.*[0-9])(?=.*[a-z])(?=.*[!@#$%^&*()
 export const PASSWORD_RULE_MESSAGE =
   'Le mot de passe doit contenir au moins 8 caractères, une lettre minuscule, une lettre majuscule, un chiffre et un caractère spécial.';
 
+// A lone surrogate cannot be stored or shown as text; it only comes from a broken or hostile client.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+export const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -64,6 +68,10 @@ export class Input {
       return undefined;
     }
     const text = value.trim();
+    if (!wellFormed(value)) {
+      this.fail(field, `Le champ ${rule.label} contient des caractères mal formés.`);
+      return undefined;
+    }
     if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text) || (!rule.multiline && /[\r\n]/.test(text))) {
       this.fail(field, `Le champ ${rule.label} contient des caractères non autorisés.`);
       return undefined;
@@ -107,6 +115,10 @@ export class Input {
     }
     if (typeof value !== 'string') {
       this.fail(field, `Le champ ${label} doit être un texte.`);
+      return undefined;
+    }
+    if (!wellFormed(value)) {
+      this.fail(field, `Le champ ${label} contient des caractères mal formés.`);
       return undefined;
     }
     if (value.length > 128) {

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { call, GOMBE, login, makeApp, newPatient, prescription, type TestApp, waitFor } from './helpers';
@@ -447,3 +450,36 @@ describe('changing a status behind the app’s back (local only)', () => {
   });
 });
 
+
+describe('a restart', () => {
+  it('resumes the pharmacies’ answers that were still to come', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ozeli-resume-'));
+    const dbPath = path.join(dir, 'ozeli.db');
+    try {
+      const before = await makeApp({ dbPath, simDelayMs: 60_000 });
+      const token = await login(before);
+      const created = (await call(before, 'POST', '/api/patients/orders', { token, body: prescription() })).json();
+      const boulevard = created.nearby_merchants.find((m: { slug: string }) => m.slug === 'pharmacie-du-boulevard').id;
+      await call(before, 'PUT', `/api/patients/orders/${created.order.reference}/publish`, { token, body: { selected_merchants: [String(boulevard)] } });
+      assert.equal(before.ozeli.sim.pending, 1);
+      await before.close();
+
+      const afterRestart = await makeApp({ dbPath, simDelayMs: 5 });
+      try {
+        const answered = await waitFor(async () => {
+          const o = (await call(afterRestart, 'GET', `/api/patients/orders/${created.order.reference}`, { token })).json().order;
+          return o.status === 'active' && o;
+        }, 'the resumed answer');
+        assert.equal(answered.merchants[0].pivot.is_approved, 1);
+        assert.equal(afterRestart.ozeli.sim.pending, 0);
+        // The seeded prescription waiting for answers was never published by this server: it stays as seeded.
+        const waiting = (await call(afterRestart, 'GET', '/api/patients/orders?status=pending&per_page=100', { token })).json().data;
+        assert.ok(waiting.length >= 1);
+      } finally {
+        await afterRestart.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

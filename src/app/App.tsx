@@ -1,12 +1,11 @@
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { COLORS } from '@/components/theme/colors';
-import { APP_FONTS } from '@/components/theme/fonts';
+import { useAppFonts } from '@/components/theme/appFonts';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
+import { ToastHost } from '@/components/toast/ToastHost';
 import { configureReachability, NetworkProvider } from '@/services/core/connectivity';
 import { configureDates } from '@/services/core/dates';
 import { AuthProvider } from '@/services/session/AuthProvider';
@@ -20,14 +19,11 @@ configureDates();
 configureReachability();
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     void checkLocationAtStart();
   }, []);
-
-  // A font that fails to load falls back to the system font rather than blocking the app.
-  const fontsReady = fontsLoaded || fontError !== null;
 
   return (
     <SafeAreaProvider>
@@ -36,7 +32,7 @@ export default function App() {
           <ThemeProvider>
             <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
             <NoInternetBanner>{fontsReady ? <Routing /> : <LoadingScreen />}</NoInternetBanner>
-            <Toast />
+            <ToastHost />
           </ThemeProvider>
         </AuthProvider>
       </NetworkProvider>

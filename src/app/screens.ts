@@ -38,7 +38,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   PrescriptionsCreate: PlaceholderScreen,
   PrescriptionsMap: PlaceholderScreen,
   PrescriptionsShow: PlaceholderScreen,
-  ConversationsShow: PlaceholderScreen,
+  ConversationsShow: lazyScreen(
+    () => import('@/screens/conversations/ConversationsShowScreen'),
+    'ConversationsShowScreen',
+  ),
   MerchantShow: PlaceholderScreen,
   ProductAvailability: PlaceholderScreen,
   NotificationsList: PlaceholderScreen,
@@ -52,6 +55,12 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
   ProfilePrivacyPolicy: PlaceholderScreen,
   ProfileTermsOfUse: PlaceholderScreen,
   ProfileDeleteAccount: PlaceholderScreen,
-  MedicalRecordIndex: PlaceholderScreen,
-  MedicalRecordEdit: PlaceholderScreen,
+  MedicalRecordIndex: lazyScreen(
+    () => import('@/screens/medical-record/MedicalRecordIndexScreen'),
+    'MedicalRecordIndexScreen',
+  ),
+  MedicalRecordEdit: lazyScreen(
+    () => import('@/screens/medical-record/MedicalRecordEditScreen'),
+    'MedicalRecordEditScreen',
+  ),
 };

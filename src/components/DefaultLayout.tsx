@@ -11,6 +11,7 @@ import {
 } from './chrome/Header';
 import { Tabs } from './chrome/Tabs';
 import { KEYBOARD_BEHAVIOR } from './keyboard';
+import { statusBarStyleFor } from './statusBarStyle';
 import { makeStyles, useColors } from './theme/ThemeProvider';
 import { LAYOUT, SIZES, SPACE } from './theme/tokens';
 
@@ -62,15 +63,12 @@ export function DefaultLayout<C = HeaderConversation, P = unknown>({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
 
+  const strip = statusBarColor ?? (showHeader ? colors.header : colors.background);
+
   return (
     <View style={styles.frame}>
-      <StatusBar style="light" />
-      <View
-        style={{
-          height: insets.top,
-          backgroundColor: statusBarColor ?? (showHeader ? colors.header : colors.background),
-        }}
-      />
+      <StatusBar style={statusBarStyleFor(strip, showHeader ? 'light' : 'dark')} />
+      <View style={{ height: insets.top, backgroundColor: strip }} />
       {showHeader ? (
         <View style={styles.header}>
           <Header<C, P>

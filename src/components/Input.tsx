@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -12,6 +12,7 @@ import {
 
 import { ICONS } from './icons';
 import { Text } from './Text';
+import { fontStack } from './theme/appFonts';
 import { makeStyles, useColors } from './theme/ThemeProvider';
 import { FONTS, IMAGES } from './theme/tokens';
 
@@ -37,6 +38,13 @@ export type InputProps = {
   autoCorrect?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   autoFocus?: boolean;
+  /** The field itself, for a form that moves the focus from field to field. */
+  inputRef?: Ref<TextInput>;
+  /** The keyboard's action key ("next", "go"…); Enter on web and hardware keyboards. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  /** "submit" keeps the keyboard up while the focus moves on. */
+  submitBehavior?: TextInputProps['submitBehavior'];
 };
 
 const noop = () => {};
@@ -62,6 +70,10 @@ export function Input({
   autoCorrect = false,
   autoComplete = 'off',
   autoFocus = false,
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
+  submitBehavior,
 }: InputProps) {
   const colors = useColors();
   const styles = useStyles();
@@ -90,7 +102,11 @@ export function Input({
         ) : null}
         {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
+          ref={inputRef}
           value={value}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+          submitBehavior={submitBehavior}
           onChangeText={onChangeText}
           placeholder={placeholder}
           placeholderTextColor={colors.placeholderColor}
@@ -158,7 +174,7 @@ const useStyles = makeStyles((colors) => ({
   entry: {
     flex: 1,
     alignSelf: 'stretch',
-    fontFamily: FONTS.regular,
+    fontFamily: fontStack(FONTS.regular),
     fontSize: 15,
     color: colors.black,
     paddingVertical: 0,

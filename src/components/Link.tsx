@@ -10,16 +10,28 @@ export type LinkProps = {
   action?: () => void;
   style?: StyleProp<TextStyle>;
   uppercase?: boolean;
+  /** Shown dimmed and cannot be pressed, for screen readers too. */
+  disabled?: boolean;
 };
 
 const noop = () => {};
 
-export function Link({ title, color, action = noop, style, uppercase = true }: LinkProps) {
+export function Link({
+  title,
+  color,
+  action = noop,
+  style,
+  uppercase = true,
+  disabled = false,
+}: LinkProps) {
   const colors = useColors();
   return (
     <Text
       accessibilityRole="link"
-      onPress={action}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={disabled ? undefined : action}
       suppressHighlighting
       style={[
         {
@@ -29,6 +41,7 @@ export function Link({ title, color, action = noop, style, uppercase = true }: L
           color: color ?? colors.black,
         },
         uppercase && { textTransform: 'uppercase' },
+        disabled && { opacity: 0.6 },
         style,
       ]}
     >

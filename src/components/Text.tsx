@@ -7,6 +7,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { fontStack } from './theme/appFonts';
 import { usePalette } from './theme/ThemeProvider';
 import {
   FAMILY_WEIGHTS,
@@ -61,7 +62,10 @@ export function Text({
     style,
     color !== undefined && { color },
     // The platform weight stays normal so the browser or OS never fakes a bold on top of the file.
-    wantsFont && { fontFamily: resolveFamily(flat.fontFamily, weight), fontWeight: 'normal' },
+    wantsFont && {
+      fontFamily: fontStack(resolveFamily(flat.fontFamily, weight)),
+      fontWeight: 'normal',
+    },
   ];
 
   return (

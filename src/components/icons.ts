@@ -49,6 +49,7 @@ import { PillIcon } from 'phosphor-react-native/src/icons/Pill';
 import { PlusIcon } from 'phosphor-react-native/src/icons/Plus';
 import { ProhibitIcon } from 'phosphor-react-native/src/icons/Prohibit';
 import { QuestionIcon } from 'phosphor-react-native/src/icons/Question';
+import { SealCheckIcon } from 'phosphor-react-native/src/icons/SealCheck';
 import { ShieldCheckIcon } from 'phosphor-react-native/src/icons/ShieldCheck';
 import { SignOutIcon } from 'phosphor-react-native/src/icons/SignOut';
 import { StethoscopeIcon } from 'phosphor-react-native/src/icons/Stethoscope';
@@ -61,6 +62,7 @@ import { WarningCircleIcon } from 'phosphor-react-native/src/icons/WarningCircle
 import { WhatsappLogoIcon } from 'phosphor-react-native/src/icons/WhatsappLogo';
 import { WifiSlashIcon } from 'phosphor-react-native/src/icons/WifiSlash';
 import { XIcon } from 'phosphor-react-native/src/icons/X';
+import { XCircleIcon } from 'phosphor-react-native/src/icons/XCircle';
 
 export const ICONS = {
   home: HouseIcon, // tab Accueil
@@ -123,6 +125,8 @@ export const ICONS = {
   refresh: ArrowClockwiseIcon, // load more, retry
   offline: WifiSlashIcon, // no network
   menu: DotsThreeVerticalIcon, // option menus
+  crossCircle: XCircleIcon, // refused answers
+  verified: SealCheckIcon, // pharmacy verified by the network
 } satisfies Record<string, AppIcon>;
 
 export type IconName = keyof typeof ICONS;

@@ -29,7 +29,6 @@ export { SelectGroup, type SelectGroupProps, type SelectOption } from './SelectG
 export { TabButton, type TabButtonProps } from './TabButton';
 export { resolveFamily, Text, type TextProps } from './Text';
 export { buildColors, COLORS, DARK_COLORS, type ColorSet } from './theme/colors';
-export { APP_FONTS } from './theme/fonts';
 export {
   DARK_PALETTE,
   LIGHT_PALETTE,

@@ -28,7 +28,7 @@ export type RootStackParamList = {
     status?: string | number | null;
     created_at?: string | null;
   };
-  ConversationsShow: { conversationSlug: string; merchant?: MerchantParam | null };
+  ConversationsShow: { conversationSlug?: string; merchant?: MerchantParam | null };
   MerchantShow: { slug: string; name?: string | null };
   ProductAvailability: { slug: string; name?: string | null };
   NotificationsList: undefined;

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
+  checkCodeGuard,
+  clearCodeGuard,
   consumeCode,
+  recordCodeFailure,
   consumeResetToken,
   findUserByEmail,
   issueResetToken,
@@ -10,7 +13,8 @@ import {
   revokeToken,
   sendCode,
 } from '../auth';
-import type { AppContext, UserRow } from '../context';
+import type { AppContext } from '../context';
+import type { UserRow } from '../rows';
 import { HttpError, ValidationError } from '../errors';
 import { LIMITS } from '../rate-limit';
 import { burnPasswordCheck, hashPassword, randomSlug, verifyPassword } from '../security';
@@ -21,6 +25,9 @@ import { Input } from '../validation';
 const NAME_RULE = { min: 2, max: 60 };
 const PHONE_RULE = /^\d{9}$/;
 const USERNAME_RULE = /^[A-Za-z0-9._-]{3,30}$/;
+
+const SPREAD_ATTACK_DELAY_MS = 1000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const WRONG_CREDENTIALS = 'Adresse email ou mot de passe incorrect.';
 const ESTABLISHMENT_ACCOUNT =
@@ -57,15 +64,21 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     const password = input.password('password', 'mot de passe');
     input.done();
     limiter.hit(`login-ip:${req.ip}`, LIMITS.loginPerIp.limit, LIMITS.loginPerIp.windowMs);
-    limiter.check(`login-fail:${email}`, LIMITS.loginFailuresPerEmail.limit);
+    // Failures lock one address out of one account: a stranger's wrong guesses never lock the owner out.
+    const pairKey = `login-fail:${req.ip}:${email}`;
+    limiter.check(pairKey, LIMITS.loginFailuresPerAddressAndEmail.limit);
+    // Guesses spread over many addresses are slowed down, never refused, so the owner still gets in.
+    const accountKey = `login-fail-account:${email}`;
+    if (limiter.count(accountKey) >= LIMITS.loginFailuresPerEmail.limit) await sleep(SPREAD_ATTACK_DELAY_MS);
 
     const user = findUserByEmail(ctx, email!);
     const valid = user ? await verifyPassword(password!, user.password_hash) : (await burnPasswordCheck(password!), false);
     if (!user || !valid) {
-      limiter.hit(`login-fail:${email}`, LIMITS.loginFailuresPerEmail.limit, LIMITS.loginFailuresPerEmail.windowMs);
+      limiter.hit(pairKey, LIMITS.loginFailuresPerAddressAndEmail.limit, LIMITS.loginFailuresPerAddressAndEmail.windowMs);
+      limiter.count(accountKey, LIMITS.loginFailuresPerEmail.windowMs, true);
       throw new ValidationError({ email: [WRONG_CREDENTIALS] });
     }
-    limiter.reset(`login-fail:${email}`);
+    limiter.reset(pairKey);
     if (user.role !== 'patient') throw new HttpError(403, ESTABLISHMENT_ACCOUNT);
 
     if (user.status !== 'active') {
@@ -103,8 +116,10 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     });
     const password = input.password('password', 'mot de passe', { strong: true });
     input.done();
+    // Every limit is checked before the account exists: a 429 never leaves an account behind.
     limiter.hit(`register-ip:${req.ip}`, LIMITS.registerPerIp.limit, LIMITS.registerPerIp.windowMs);
     if (findUserByEmail(ctx, email!)) throw new ValidationError({ email: ['Cette adresse email est déjà utilisée.'] });
+    limiter.hit(`code-send:${email}`, LIMITS.codeSendsPerEmail.limit, LIMITS.codeSendsPerEmail.windowMs);
 
     const passwordHash = await hashPassword(password!);
     const at = nowIso();
@@ -115,7 +130,6 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
       )
       .run(randomSlug(), firstName, lastName, email, newUsername(ctx, firstName!), phone ?? '', passwordHash, at, at);
     const user = userById(ctx, Number(info.lastInsertRowid));
-    limiter.hit(`code-send:${user.email}`, LIMITS.codeSendsPerEmail.limit, LIMITS.codeSendsPerEmail.windowMs);
     sendCode(ctx, user, 'verification');
     reply.code(201);
     return {
@@ -143,11 +157,21 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
 
     const user = findUserByEmail(ctx, email!);
     const patient = user?.role === 'patient' ? user : undefined;
+    if (patient) checkCodeGuard(ctx, patient);
+    const check = (wanted: 'password_reset' | 'verification') => {
+      try {
+        consumeCode(ctx, patient, wanted, otp!);
+      } catch (err) {
+        if (patient) recordCodeFailure(ctx, patient);
+        throw err;
+      }
+      clearCodeGuard(ctx, patient!);
+    };
     if (purpose === 'password_reset') {
-      consumeCode(ctx, patient, 'password_reset', otp!);
+      check('password_reset');
       return { success: true, message: 'Code validé avec succès', reset_token: issueResetToken(ctx, patient!.id), email };
     }
-    consumeCode(ctx, patient, 'verification', otp!);
+    check('verification');
     const at = nowIso();
     db.prepare("UPDATE users SET status = 'active', email_verified_at = coalesce(email_verified_at, ?), updated_at = ? WHERE id = ?").run(
       at,

@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext, MerchantRow } from '../context';
+import type { AppContext } from '../context';
+import type { MerchantRow } from '../rows';
 import { notFound } from '../errors';
 import { MAX_LINE_QUANTITY } from '../orders';
+import { LIMITS } from '../rate-limit';
 import { merchantListItem, merchantProfile, oneLineAddress, openingHoursOf, withoutEmpty } from '../serialize';
 import { distanceKm, escapeLike, nowIso, searchKey, slugify } from '../text';
 import { Input } from '../validation';
+
+// Shown to every patient: names and dosages are plain words, figures and punctuation, no markup or links.
+const PLAIN_TEXT = /^[^<>{}\[\]\\`|^~\u200b-\u200f\u202a-\u202e\u2066-\u2069]*$/u;
+const PLAIN_TEXT_MESSAGE = 'Utilisez seulement des lettres, des chiffres et la ponctuation courante.';
+const LINK = /(https?:\/\/|www\.)/i;
 
 // One radius for the search's counts and the availability list, so "in stock in N pharmacies near you" lists those N.
 const NEARBY_KM = 10;
@@ -30,14 +37,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/products', async (req, reply) => {
     const input = new Input(req.body);
-    const name = input.str('name', { label: 'nom du médicament', required: true, min: 2, max: 120 });
-    const dosage = input.str('dosage', { label: 'dosage', max: 200 });
+    const name = input.str('name', { label: 'nom du médicament', required: true, min: 2, max: 120, pattern: PLAIN_TEXT, patternMessage: PLAIN_TEXT_MESSAGE });
+    const dosage = input.str('dosage', { label: 'dosage', max: 200, pattern: PLAIN_TEXT, patternMessage: PLAIN_TEXT_MESSAGE });
     input.int('quantity', { label: 'quantité', min: 1, max: MAX_LINE_QUANTITY });
+    for (const [field, value] of [['name', name], ['dosage', dosage]] as const) {
+      if (value && LINK.test(value)) input.fail(field, 'Un lien n’a pas sa place dans le catalogue.');
+    }
     const slug = name ? slugify(name) : '';
     if (name && !slug) input.fail('name', 'Le nom du médicament doit contenir des lettres ou des chiffres.');
     input.done();
     const existing = db.prepare('SELECT id, slug, name, dosage, dosage_form FROM products WHERE slug = ?').get(slug) as ProductRow | undefined;
     if (existing) return { success: true, message: 'Ce médicament est déjà au catalogue.', product: productJson(existing) };
+    // The catalogue is shared by every patient: each account adds a limited number of medicines.
+    ctx.limiter.hit(`products:${req.user.id}`, LIMITS.productsPerAccount.limit, LIMITS.productsPerAccount.windowMs);
     const info = db
       .prepare('INSERT INTO products (slug, name, search_name, dosage, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(slug, name, searchKey(name!), dosage || null, req.user.id, nowIso());

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AppContext, ConversationRow, MessageRow } from '../context';
+import type { AppContext } from '../context';
+import type { ConversationRow, MessageRow } from '../rows';
 import { forbidden, notFound } from '../errors';
 import { postMessage, senderSlugOf } from '../events';
 import { clampPage, conversationState, conversationSummary, messageJson, pageMeta } from '../serialize';

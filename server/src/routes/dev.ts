@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { findUserByEmail } from '../auth';
-import type { AppContext, OrderRow } from '../context';
+import type { AppContext } from '../context';
+import type { OrderRow } from '../rows';
 import { notFound } from '../errors';
 import { createNotification } from '../events';
 import { renderMailboxPage } from '../mailbox';

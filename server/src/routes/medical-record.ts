@@ -6,6 +6,15 @@ import { Input } from '../validation';
 
 export const BLOOD_TYPES = ['A+', 'A−', 'B+', 'B−', 'AB+', 'AB−', 'O+', 'O−', 'Inconnu'] as const;
 export const CHRONIC_DISEASE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+const RECORD_FIELDS = [
+  'blood_type',
+  'allergies',
+  'chronic_diseases',
+  'current_medications',
+  'emergency_contact_name',
+  'emergency_contact_phone',
+  'notes',
+] as const;
 
 interface RecordRow {
   blood_type: string | null;
@@ -34,6 +43,11 @@ export function medicalRecordRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.put('/medical-record', async (req) => {
     const input = new Input(req.body);
+    // The body replaces the whole record, so one that holds none of its fields (empty, mistyped) is refused.
+    if (!RECORD_FIELDS.some((field) => input.has(field))) {
+      input.fail('record', 'Aucun champ du dossier médical n’a été envoyé : rien n’a été modifié.');
+      input.done();
+    }
     // The app sends the blood group with U+2212; a plain hyphen is read as the same group.
     const rawBlood = input.raw('blood_type');
     const blood =

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext, NotificationRow } from '../context';
+import type { AppContext } from '../context';
+import type { NotificationRow } from '../rows';
 import { notFound } from '../errors';
 import { clampPage, notificationJson, pageMeta } from '../serialize';
 import { nowIso } from '../text';

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AppContext, OrderRow } from '../context';
+import type { AppContext } from '../context';
+import type { OrderRow } from '../rows';
 import { conflict, HttpError, notFound } from '../errors';
 import { MAX_LINE_QUANTITY, MAX_SELECTED_MERCHANTS, matchProduct, nearbyMerchants, newReference } from '../orders';
 import { clampPage, ORDER_STATUSES, orderJson, pageMeta } from '../serialize';

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { makeStyles, SIZES } from '@/components';
+import { makeStyles } from '@/components/theme/ThemeProvider';
+import { SIZES } from '@/components/theme/tokens';
 
 export type AuthLayoutProps = { children?: ReactNode; horizontalPadding?: boolean };
 

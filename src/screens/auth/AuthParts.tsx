@@ -3,23 +3,19 @@ import { KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native'
 
 import { ICONS } from '@/components/icons';
 import { KEYBOARD_BEHAVIOR } from '@/components/keyboard';
-import {
-  Input,
-  Link,
-  makeStyles,
-  RADIUS,
-  SHADOW,
-  SPACE,
-  Text,
-  useColors,
-  type InputProps,
-} from '@/components';
+import { Input, type InputProps } from '@/components/Input';
+import { Link } from '@/components/Link';
+import { Text } from '@/components/Text';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 
-import { CODE_LENGTH, digitsOnly } from './authRules';
+import { CODE_LENGTH, digitsUpTo, PASTE_ROOM } from './authRules';
 
 /** The e-mail field of the account forms: e-mail keyboard, no capitals or correction, saved addresses offered. */
+type ChainProps = 'inputRef' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior';
+
 export function EmailInput(
-  props: Pick<InputProps, 'value' | 'onChangeText' | 'onEndEditing' | 'error'>,
+  props: Pick<InputProps, 'value' | 'onChangeText' | 'onEndEditing' | 'error' | ChainProps>,
 ) {
   return (
     <Input
@@ -40,22 +36,24 @@ export function CodeInput({
   value,
   onChangeCode,
   error,
+  ...chain
 }: {
   label: string;
   value: string;
   onChangeCode: (code: string) => void;
   error?: string;
-}) {
+} & Pick<InputProps, ChainProps>) {
   return (
     <Input
       label={label}
       placeholder="● ● ● ●"
       value={value}
-      onChangeText={(text) => onChangeCode(digitsOnly(text))}
+      onChangeText={(text) => onChangeCode(digitsUpTo(text, CODE_LENGTH))}
       error={error}
       keyboardType="number-pad"
-      maxLength={CODE_LENGTH}
+      maxLength={PASTE_ROOM}
       center
+      {...chain}
     />
   );
 }

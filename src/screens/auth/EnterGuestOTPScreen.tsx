@@ -2,7 +2,8 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button } from '@/components';
+import { Button } from '@/components/Button';
+import { useFormChain } from '@/components/formChain';
 import { verifyPasswordResetOtp } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
@@ -46,6 +47,8 @@ export function EnterGuestOTPScreen({ navigation, route }: ScreenProps<'EnterGue
     later(() => navigation.navigate('ResetGuestPassword', { email, token }), 1000);
   };
 
+  const chain = useFormChain(1, verify, canSubmitCode(code) && !busy);
+
   return (
     <AuthLayout horizontalPadding={false}>
       <AuthForm>
@@ -61,6 +64,7 @@ export function EnterGuestOTPScreen({ navigation, route }: ScreenProps<'EnterGue
             value={code}
             onChangeCode={setCode}
             error={error}
+            {...chain(0)}
           />
           <Button
             title="Vérifier"

@@ -3,23 +3,36 @@ import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, Link, makeStyles, SPACE, Text, useColors } from '@/components';
+import { Button } from '@/components/Button';
+import { useFormChain } from '@/components/formChain';
+import { Link } from '@/components/Link';
+import { Text } from '@/components/Text';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
 import {
   clearLocalSession,
   resendOtp,
   verifyRegistrationOtp,
 } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
+import { MESSAGES } from '@/services/core/failures';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { AuthForm, AuthHeader, CodeInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
-import { canSubmitCode, CODE_REQUIRED, codeRequestProblem, maskEmail } from './authRules';
+import {
+  canSubmitCode,
+  CODE_REQUIRED,
+  codeIsSpent,
+  codeRequestProblem,
+  maskEmail,
+} from './authRules';
 import { useLater } from './useLater';
 
 export const RESEND_DELAY_S = 60;
 const MISSING_EMAIL = 'Adresse email manquante. Veuillez recommencer la connexion.';
+const UNEXPECTED_ERROR = MESSAGES.unexpected;
 
 export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
   const email = route.params?.email ?? '';
@@ -63,6 +76,8 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
     setBusy(false);
     if (!result.success) {
       Toast.show({ type: 'error', text1: 'Erreur', text2: result.message });
+      // A spent code cannot be tried again: offer a new one without waiting for the countdown.
+      if (codeIsSpent(result.message)) setClock((current) => ({ ...current, deadline: 0 }));
       return;
     }
     setCode('');
@@ -109,8 +124,11 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
     }
   };
 
-  // Leaving the verification leaves no session behind, on the device or in memory.
+  // Leaving the verification leaves no session behind, on the device or in memory. When the
+  // device store cannot be cleared the patient stays here and is told, rather than shown a
+  // sign-out that left the token behind.
   const leave = async () => {
+    later.cancel();
     try {
       await clearLocalSession();
     } catch (failure) {
@@ -118,11 +136,15 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
         'Could not clear the session:',
         failure instanceof Error ? failure.name : 'store',
       );
+      Toast.show({ type: 'error', text1: 'Erreur', text2: UNEXPECTED_ERROR });
+      return;
     }
     setUser(null);
     setToken(null);
-    navigation.navigate('Login');
+    navigation.popTo('Login');
   };
+
+  const chain = useFormChain(1, verify, canSubmitCode(code) && !busy);
 
   return (
     <AuthLayout horizontalPadding={false}>
@@ -139,6 +161,7 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
             value={code}
             onChangeCode={setCode}
             error={error}
+            {...chain(0)}
           />
           <Button
             title="Vérifier"
@@ -160,6 +183,7 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
                 uppercase={false}
                 color={colors.primary}
                 action={resend}
+                disabled={resending}
               />
             )}
           </View>

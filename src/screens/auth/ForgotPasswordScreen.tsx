@@ -2,7 +2,8 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button } from '@/components';
+import { Button } from '@/components/Button';
+import { useFormChain } from '@/components/formChain';
 import { sendResetPasswordOTP } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
@@ -53,6 +54,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     later(() => navigation.navigate('EnterGuestOTP', { email: address }), 1000);
   };
 
+  const chain = useFormChain(1, submit, isValidEmail(email.trim()) && !busy);
+
   return (
     <AuthLayout horizontalPadding={false}>
       <AuthForm>
@@ -62,7 +65,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           onBack={() => navigation.goBack()}
         />
         <FormCard title="Réinitialisation">
-          <EmailInput value={email} onChangeText={edit} error={error} />
+          <EmailInput value={email} onChangeText={edit} error={error} {...chain(0)} />
           <Button
             title="Envoyer le code"
             onPress={submit}
@@ -72,7 +75,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           <LinkLine
             text="Vous vous souvenez ? "
             link="Se connecter"
-            onPress={() => navigation.navigate('Login')}
+            onPress={() => navigation.popTo('Login')}
           />
         </FormCard>
       </AuthForm>

@@ -2,7 +2,12 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, Input, Link, makeStyles, SPACE, useColors } from '@/components';
+import { Button } from '@/components/Button';
+import { useFormChain } from '@/components/formChain';
+import { Input } from '@/components/Input';
+import { Link } from '@/components/Link';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
 import { login } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
@@ -78,12 +83,15 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
   };
 
+  const canSubmit = canSubmitLogin(email, password) && !busy;
+  const chain = useFormChain(2, submit, canSubmit);
+
   return (
     <AuthLayout horizontalPadding={false}>
       <AuthForm>
         <AuthHeader title="Ozeli" lines={['Connectez-vous pour accéder', 'à votre espace santé']} />
         <FormCard title="Connexion">
-          <EmailInput value={email} onChangeText={setEmail} error={errors.email} />
+          <EmailInput value={email} onChangeText={setEmail} error={errors.email} {...chain(0)} />
           {/* No shorter cap than registration and reset have: a cut password never matches. */}
           <Input
             label="Mot de passe"
@@ -92,6 +100,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             onChangeText={setPassword}
             error={errors.password}
             isPassword
+            {...chain(1)}
           />
           <Link
             title="Mot de passe oublié ?"

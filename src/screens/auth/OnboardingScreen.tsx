@@ -4,7 +4,10 @@ import { FlatList, Image, View, useWindowDimensions, type ImageSourcePropType } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, IMAGES, makeStyles, RADIUS, SPACE, Text, useColors } from '@/components';
+import { Button } from '@/components/Button';
+import { Text } from '@/components/Text';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { IMAGES, RADIUS, SPACE } from '@/components/theme/tokens';
 import { markFirstLaunchDone } from '@/services/account/accountService';
 
 import { settlingProps } from './slideSettling';

@@ -3,7 +3,13 @@ import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, Input, Link, makeStyles, SectionTitle, SPACE, useColors } from '@/components';
+import { Button } from '@/components/Button';
+import { useFormChain } from '@/components/formChain';
+import { Input } from '@/components/Input';
+import { Link } from '@/components/Link';
+import { SectionTitle } from '@/components/SectionTitle';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
 import { registerPatient } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
@@ -13,9 +19,11 @@ import { AuthLayout } from './AuthLayout';
 import {
   canSubmitPatient,
   checkInOrder,
-  digitsOnly,
+  digitsUpTo,
   normalizeEmail,
+  PASTE_ROOM,
   PATIENT_FIELDS,
+  PHONE_LENGTH,
   patientFieldError,
   type PatientField,
   type PatientForm,
@@ -39,7 +47,7 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
   const { form, errors, setErrors, bind, reset } = useCheckedForm(
     EMPTY,
     patientFieldError,
-    (field: PatientField, text) => (field === 'phoneNumber' ? digitsOnly(text) : text),
+    (field: PatientField, text) => (field === 'phoneNumber' ? digitsUpTo(text, PHONE_LENGTH) : text),
   );
   const [busy, setBusy] = useState(false);
 
@@ -73,6 +81,8 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
     );
   };
 
+  const chain = useFormChain(5, submit, canSubmitPatient(form) && !busy);
+
   return (
     <AuthLayout horizontalPadding={false}>
       <AuthForm>
@@ -88,9 +98,9 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
           />
         </View>
         <View style={styles.form}>
-          <Input label="Prénom" placeholder="Entrez votre prénom" {...bind('firstName')} />
-          <Input label="Nom" placeholder="Entrez votre nom" {...bind('lastName')} />
-          <EmailInput {...bind('email')} />
+          <Input label="Prénom" placeholder="Entrez votre prénom" {...bind('firstName')} {...chain(0)} />
+          <Input label="Nom" placeholder="Entrez votre nom" {...bind('lastName')} {...chain(1)} />
+          <EmailInput {...bind('email')} {...chain(2)} />
           <Input
             label="Téléphone"
             placeholder="Numéro de téléphone"
@@ -98,13 +108,15 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
             isPhoneNumber
             prefix="+243"
             keyboardType="number-pad"
-            maxLength={9}
+            maxLength={PASTE_ROOM}
+            {...chain(3)}
           />
           <Input
             label="Mot de passe"
             placeholder="Choisissez un mot de passe sécurisé"
             {...bind('password')}
             isPassword
+            {...chain(4)}
           />
           <Button
             title="S'enregistrer"
@@ -117,7 +129,7 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
             uppercase={false}
             color={colors.primary}
             style={styles.login}
-            action={() => navigation.navigate('Login')}
+            action={() => navigation.popTo('Login')}
           />
         </View>
       </AuthForm>

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, Input } from '@/components';
+import { Button } from '@/components/Button';
+import { useFormChain } from '@/components/formChain';
+import { Input } from '@/components/Input';
 import { register } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
@@ -55,6 +57,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     );
   };
 
+  const chain = useFormChain(4, submit, canSubmitRegister(form) && !busy);
+
   return (
     <AuthLayout horizontalPadding={false}>
       <AuthForm>
@@ -63,14 +67,15 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           lines={['Rejoignez Ozeli pour gérer', 'vos ordonnances facilement']}
         />
         <FormCard title="Inscription">
-          <Input label="Prénom" placeholder="Jean" {...bind('firstName')} autoCapitalize="words" />
-          <Input label="Nom" placeholder="Dupont" {...bind('lastName')} autoCapitalize="words" />
-          <EmailInput {...bind('email')} />
+          <Input label="Prénom" placeholder="Jean" {...bind('firstName')} autoCapitalize="words" {...chain(0)} />
+          <Input label="Nom" placeholder="Dupont" {...bind('lastName')} autoCapitalize="words" {...chain(1)} />
+          <EmailInput {...bind('email')} {...chain(2)} />
           <Input
             label="Mot de passe"
             placeholder="Choisissez un mot de passe sécurisé"
             {...bind('password')}
             isPassword
+            {...chain(3)}
           />
           <Button
             title="Créer mon compte"
@@ -81,7 +86,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           <LinkLine
             text="Déjà un compte ? "
             link="Se connecter"
-            onPress={() => navigation.navigate('Login')}
+            onPress={() => navigation.popTo('Login')}
           />
         </FormCard>
       </AuthForm>

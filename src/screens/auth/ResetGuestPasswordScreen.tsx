@@ -2,7 +2,9 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button, Input } from '@/components';
+import { Button } from '@/components/Button';
+import { useFormChain } from '@/components/formChain';
+import { Input } from '@/components/Input';
 import { resetGuestPassword } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
@@ -49,6 +51,8 @@ export function ResetGuestPasswordScreen({ navigation, route }: ScreenProps<'Res
     later(() => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }), 1000);
   };
 
+  const chain = useFormChain(2, submit, canSubmitNewPassword(password, confirmation) && !busy);
+
   return (
     <AuthLayout horizontalPadding={false}>
       <AuthForm>
@@ -68,6 +72,7 @@ export function ResetGuestPasswordScreen({ navigation, route }: ScreenProps<'Res
             }}
             error={errors.password}
             isPassword
+            {...chain(0)}
           />
           <Input
             label="Confirmer le mot de passe"
@@ -79,6 +84,7 @@ export function ResetGuestPasswordScreen({ navigation, route }: ScreenProps<'Res
             }}
             error={errors.confirmPassword}
             isPassword
+            {...chain(1)}
           />
           <Button
             title="Reinitialiser le mot de passe"
@@ -89,7 +95,7 @@ export function ResetGuestPasswordScreen({ navigation, route }: ScreenProps<'Res
           <LinkLine
             text="Revenir a l'accueil ? "
             link="Se connecter"
-            onPress={() => navigation.navigate('Login')}
+            onPress={() => navigation.popTo('Login')}
           />
         </FormCard>
       </AuthForm>

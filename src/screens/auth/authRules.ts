@@ -11,6 +11,22 @@ export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '');
 }
 
+/** The digits of a typed or pasted text, then cut: "Code : 4821" gives "4821". */
+export function digitsUpTo(text: string, max: number): string {
+  return digitsOnly(text).slice(0, max);
+}
+
+/** The national number, without the "+243" the field shows apart. */
+export const PHONE_LENGTH = 9;
+
+/** Room for a pasted text around the digits; the digits themselves are cut by `digitsUpTo`. */
+export const PASTE_ROOM = 100;
+
+/** The server's refusals that end a code ("Demandez un nouveau code."): only a new one helps. */
+export function codeIsSpent(message: string | undefined): boolean {
+  return typeof message === 'string' && /demandez un nouveau code/i.test(message);
+}
+
 export function normalizeEmail(text: string): string {
   return text.trim().toLowerCase();
 }

@@ -1,7 +1,18 @@
-import * as IntentLauncher from 'expo-intent-launcher';
-import * as Location from 'expo-location';
+import type * as LocationModule from 'expo-location';
 import { Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
+
+import { openAndroidLocationSettings } from './androidSettings';
+
+// The location module is fetched the first time a position or a permission is asked for.
+let locationModule: Promise<typeof LocationModule> | null = null;
+function loadLocation(): Promise<typeof LocationModule> {
+  locationModule ??= import('expo-location').catch((error: unknown) => {
+    locationModule = null;
+    throw error;
+  });
+  return locationModule;
+}
 
 export type Position = { coords: { latitude: number; longitude: number } } & Record<
   string,
@@ -68,6 +79,7 @@ async function requestPlatformPosition({
   maximumAgeMs,
 }: PositionRequest): Promise<Position> {
   try {
+    const Location = await loadLocation();
     const cached = await Location.getLastKnownPositionAsync({ maxAge: maximumAgeMs });
     if (cached) return cached as unknown as Position;
     // The web layer hands timeout and maximumAge to the browser; phones rely on the timer.
@@ -75,7 +87,7 @@ async function requestPlatformPosition({
       accuracy: Location.Accuracy.Balanced,
       timeout: timeoutMs,
       maximumAge: maximumAgeMs,
-    } as Location.LocationOptions;
+    } as LocationModule.LocationOptions;
     const position = await withTimeout(Location.getCurrentPositionAsync(options), timeoutMs, {
       code: LOCATION_CODES.timeout,
       message: 'Location request timed out',
@@ -88,6 +100,7 @@ async function requestPlatformPosition({
 
 export async function hasLocationPermission(): Promise<boolean> {
   if (Platform.OS !== 'android') return true;
+  const Location = await loadLocation();
   const { granted } = await Location.getForegroundPermissionsAsync();
   return granted;
 }
@@ -96,6 +109,7 @@ export async function requestLocationPermission(): Promise<boolean> {
   if (Platform.OS !== 'android') return true;
   try {
     if (await hasLocationPermission()) return true;
+    const Location = await loadLocation();
     const { granted } = await Location.requestForegroundPermissionsAsync();
     return granted;
   } catch (error) {
@@ -156,6 +170,7 @@ export async function requestAppPermissions(): Promise<void> {
       if (!(await requestLocationPermission())) console.warn('Location permission refused');
       return;
     }
+    const Location = await loadLocation();
     const { granted } = await Location.requestForegroundPermissionsAsync();
     if (!granted) console.warn('Location permission refused');
   } catch (error) {
@@ -182,7 +197,7 @@ export async function openLocationSettings(
 ): Promise<void> {
   if (Platform.OS === 'android' && kind === 'services') {
     try {
-      await IntentLauncher.startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');
+      await openAndroidLocationSettings();
       return;
     } catch (error) {
       console.warn('Could not open the location settings:', toLocationFailure(error).message);

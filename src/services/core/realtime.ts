@@ -1,4 +1,3 @@
-import Pusher from 'pusher-js';
 import type { ChannelAuthorizationCallback } from 'pusher-js';
 
 import { BROADCASTING_AUTH_URL, ENV, stripTrailingSlashes } from './config';
@@ -65,7 +64,9 @@ export async function authorizeChannel(channelName: string, socketId: string): P
   }
 }
 
-const createPusherClient: RealtimeClientFactory = ({ key, authorize }) => {
+// pusher-js is fetched when the first connection starts, not with the first screen's script.
+const createPusherClient: RealtimeClientFactory = async ({ key, authorize }) => {
+  const { default: Pusher } = await import('pusher-js');
   const local = ENV.wsHost
     ? {
         wsHost: ENV.wsHost,

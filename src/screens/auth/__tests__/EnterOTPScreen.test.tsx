@@ -30,6 +30,13 @@ const advance = (ms: number) =>
 const typeCode = (code: string) =>
   fireEvent.changeText(screen.getByLabelText('Code de vérification'), code);
 
+/** A paste as the platform delivers it: the field's own length cap applies first. */
+const pasteCode = (text: string) => {
+  const field = screen.getByLabelText('Code de vérification');
+  const cap = field.props.maxLength as number | undefined;
+  fireEvent.changeText(field, cap === undefined ? text : text.slice(0, cap));
+};
+
 beforeEach(async () => {
   jest.useFakeTimers();
   http.reset();
@@ -64,6 +71,19 @@ describe('the code', () => {
   });
 });
 
+describe('a pasted code', () => {
+  it.each([
+    ['12 34', '1234'],
+    ['Code : 4821', '4821'],
+    ['Votre code de vérification Ozeli est 4821.', '4821'],
+    ['482193', '4821'],
+  ])('%p gives %p', async (pasted, kept) => {
+    await renderCode();
+    pasteCode(pasted);
+    expect(screen.getByLabelText('Code de vérification')).toHaveProp('value', kept);
+  });
+});
+
 describe('resending', () => {
   it('offers the link only after 60 seconds, and hides it again for 60 after a resend', async () => {
     http.onPost('/resend-email-otp').reply(200, { success: true });
@@ -94,6 +114,7 @@ describe('resending', () => {
     await advance(60000);
     fireEvent.press(screen.getByRole('link', { name: 'Renvoyer le code' }));
     await advance(0);
+    expect(screen.getByRole('link', { name: 'Envoi en cours…' })).toBeDisabled();
     fireEvent.press(screen.getByRole('link', { name: 'Envoi en cours…' }));
     await advance(2000);
     expect(http.history.post).toHaveLength(1);
@@ -107,6 +128,29 @@ describe('resending', () => {
     jest.setSystemTime(Date.now() + 120000);
     await advance(1000);
     expect(screen.getByRole('link', { name: 'Renvoyer le code' })).toBeTruthy();
+  });
+
+  it('offers a new code at once when the server says the code is spent', async () => {
+    http.onPost('/verify-otp').reply(422, {
+      message: 'Trop d’essais avec ce code. Demandez un nouveau code.',
+      errors: { otp: ['Trop d’essais avec ce code. Demandez un nouveau code.'] },
+    });
+    await renderCode();
+    typeCode('0000');
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    await advance(0);
+    expect(screen.getByRole('link', { name: 'Renvoyer le code' })).toBeEnabled();
+  });
+
+  it('keeps the countdown after a wrong code that may be tried again', async () => {
+    http
+      .onPost('/verify-otp')
+      .reply(422, { errors: { otp: ['Code incorrect. Il vous reste 4 essais.'] } });
+    await renderCode();
+    typeCode('0000');
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    await advance(0);
+    expect(screen.queryByRole('link', { name: 'Renvoyer le code' })).toBeNull();
   });
 
   it('keeps the link after a refused resend', async () => {
@@ -206,5 +250,24 @@ describe('leaving', () => {
     expect(screen.getByText('no session')).toBeTruthy();
     expect(await getItem('@token')).toBeNull();
     expect(await getItem('@user')).toBeNull();
+  });
+});
+
+describe('leaving when the device store fails', () => {
+  it('says so and stays, keeping the session it could not clear', async () => {
+    await setItem('@token', 'tok');
+    await setItem('@user', JSON.stringify({ id: 9, email: 'jean@ozeli.cd', status: 'pending' }));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderCode();
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await advance(0);
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Une erreur inattendue est survenue.',
+    });
+    expect(screen.getByText('Entrez le code')).toBeTruthy();
+    expect(screen.queryByText('Login')).toBeNull();
   });
 });

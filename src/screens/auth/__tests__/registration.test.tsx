@@ -150,3 +150,20 @@ describe('"RegisterPatient"', () => {
     },
   );
 });
+
+describe('a pasted telephone number', () => {
+  it.each([
+    ['81 234 5678', '812345678'],
+    ['081-234-56-78', '081234567'],
+  ])('%p keeps its first nine digits: %p', async (pasted, kept) => {
+    renderWithProviders({
+      screens: { RegisterPatient: RegisterPatientScreen },
+      stack: [{ name: 'RegisterPatient' }],
+    });
+    const field = await screen.findByLabelText('Téléphone');
+    // As the platform delivers a paste: the field's own length cap applies first.
+    const cap = field.props.maxLength as number | undefined;
+    fireEvent.changeText(field, cap === undefined ? pasted : pasted.slice(0, cap));
+    expect(screen.getByLabelText('Téléphone')).toHaveProp('value', kept);
+  });
+});

@@ -1,0 +1,255 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Toast from 'react-native-toast-message';
+import { Pressable, ScrollView, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Loading } from '@/components/chrome/Loading';
+import { DefaultLayout } from '@/components/DefaultLayout';
+import { ICONS, type AppIcon } from '@/components/icons';
+import { Input } from '@/components/Input';
+import { SelectGroup } from '@/components/SelectGroup';
+import { Text } from '@/components/Text';
+import { makeStyles, useColors, usePalette } from '@/components/theme/ThemeProvider';
+import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
+import type { ScreenProps } from '@/navigation/routes';
+import { useConnectivity } from '@/services/core/connectivity';
+import { checkInternetConnection } from '@/services/core/connectivityCheck';
+import {
+  BLOOD_TYPES,
+  emptyMedicalRecord,
+  medicalRecordForForm,
+  medicalRecordToUpsertBody,
+  PATIENT_CHRONIC_DISEASE_OPTIONS,
+  toggleChronicDisease,
+  type MedicalRecord,
+} from '@/services/medical-record/medicalRecord';
+import {
+  fetchPatientMedicalRecord,
+  upsertPatientMedicalRecord,
+} from '@/services/medical-record/medicalRecordService';
+
+const BLOOD_TYPE_OPTIONS = BLOOD_TYPES.map((type) => ({ label: type, value: type as string }));
+export const CLOSE_AFTER_SAVE_MS = 600;
+
+export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalRecordEdit'>) {
+  const styles = useStyles();
+  const isConnected = useConnectivity();
+  const [record, setRecord] = useState<MedicalRecord>(emptyMedicalRecord);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The first connectivity value is the one the form opens with; later changes do not reload it.
+  const openedWith = useRef(isConnected);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      if (checkInternetConnection(openedWith.current)) {
+        const result = await fetchPatientMedicalRecord(navigation);
+        if (!mounted.current) return;
+        if (result.success) setRecord(medicalRecordForForm(result.record));
+        else if (result.message)
+          Toast.show({ type: 'error', text1: 'Erreur', text2: result.message });
+      }
+      if (mounted.current) setLoading(false);
+    })();
+    return () => {
+      mounted.current = false;
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    };
+  }, [navigation]);
+
+  const change =
+    <K extends keyof MedicalRecord>(field: K) =>
+    (value: MedicalRecord[K]) =>
+      setRecord((current) => ({ ...current, [field]: value }));
+
+  const save = async () => {
+    if (!checkInternetConnection(isConnected)) return;
+    setSaving(true);
+    const result = await upsertPatientMedicalRecord(medicalRecordToUpsertBody(record), navigation);
+    if (!mounted.current) return;
+    setSaving(false);
+    if (result.success) {
+      setRecord(medicalRecordForForm(result.record));
+      Toast.show({
+        type: 'success',
+        text1: 'Sauvegardé',
+        text2: result.message ?? 'Dossier de santé mis à jour.',
+      });
+      closeTimer.current = setTimeout(() => {
+        if (navigation.canGoBack()) navigation.goBack();
+        else navigation.navigate('MedicalRecordIndex');
+      }, CLOSE_AFTER_SAVE_MS);
+    } else {
+      Toast.show({
+        type: 'error',
+        text1: 'Erreur',
+        text2: result.message || 'Impossible de sauvegarder.',
+      });
+    }
+  };
+
+  return (
+    <DefaultLayout
+      showHeader
+      headerTitle="Modifier le dossier"
+      showBackButton
+      footer={
+        loading ? null : <Button title="Enregistrer le dossier" onPress={save} isLoading={saving} />
+      }
+    >
+      {loading ? (
+        <Loading />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <Section icon={ICONS.bloodType} title="Groupe sanguin">
+            <SelectGroup
+              label="Sélectionner"
+              placeholder="Choisir le groupe sanguin"
+              options={BLOOD_TYPE_OPTIONS}
+              selectedValue={record.bloodType}
+              onValueChange={change('bloodType')}
+            />
+          </Section>
+          <Section icon={ICONS.warningCircle} title="Allergies">
+            <Input
+              label="Liste des allergies"
+              placeholder="Ex : Pénicilline, arachides, latex…"
+              value={record.allergies}
+              onChangeText={change('allergies')}
+              multiline
+            />
+          </Section>
+          <Section icon={ICONS.health} title="Maladies chroniques">
+            {PATIENT_CHRONIC_DISEASE_OPTIONS.map((option) => (
+              <CheckRow
+                key={option.id}
+                label={option.label}
+                checked={record.chronicDiseases.includes(option.id)}
+                onPress={() =>
+                  setRecord((current) => ({
+                    ...current,
+                    chronicDiseases: toggleChronicDisease(current.chronicDiseases, option.id),
+                  }))
+                }
+              />
+            ))}
+          </Section>
+          <Section icon={ICONS.pill} title="Médicaments en cours">
+            <Input
+              label="Traitements actuels"
+              placeholder="Ex : Metformine 500mg, Aspégic 100mg…"
+              value={record.currentMedications}
+              onChangeText={change('currentMedications')}
+              multiline
+            />
+          </Section>
+          <Section icon={ICONS.file} title="Notes médicales">
+            <Input
+              label="Autres informations"
+              placeholder="Ex : prothèse cardiaque, greffe rénale, sourd…"
+              value={record.notes}
+              onChangeText={change('notes')}
+              multiline
+            />
+          </Section>
+          <Section icon={ICONS.phone} title="Contact d'urgence">
+            <Input
+              label="Nom"
+              placeholder="Ex : Marie Dupont"
+              value={record.emergencyContactName}
+              onChangeText={change('emergencyContactName')}
+              autoCapitalize="words"
+            />
+            <Input
+              label="Téléphone"
+              placeholder="Ex : +243 81 234 5678"
+              value={record.emergencyContactPhone}
+              onChangeText={change('emergencyContactPhone')}
+              keyboardType="phone-pad"
+            />
+          </Section>
+        </ScrollView>
+      )}
+    </DefaultLayout>
+  );
+}
+
+function Section({
+  icon: Icon,
+  title,
+  children,
+}: {
+  icon: AppIcon;
+  title: string;
+  children: ReactNode;
+}) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <Icon size={18} color={palette.primary} weight="bold" />
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          {title}
+        </Text>
+      </View>
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+function CheckRow({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      style={styles.checkRow}
+    >
+      <View style={[styles.box, checked && styles.boxChecked]}>
+        {checked ? <ICONS.check size={14} color="#FFFFFF" weight="bold" /> : null}
+      </View>
+      <Text style={[styles.checkLabel, checked && { color: colors.primary, fontWeight: 'bold' }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((colors, palette) => ({
+  form: { paddingVertical: SPACE.md, gap: SPACE.md },
+  section: { gap: SPACE.xs },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+  sectionTitle: { fontSize: 15, fontWeight: 'bold' },
+  card: { backgroundColor: colors.surface, borderRadius: RADIUS.lg, padding: SPACE.md, ...SHADOW },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, minHeight: 40 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: palette.textMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  checkLabel: { fontSize: 15 },
+}));

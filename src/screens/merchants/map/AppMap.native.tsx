@@ -1,0 +1,85 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import MapView, {
+  Callout,
+  Marker,
+  PROVIDER_DEFAULT,
+  PROVIDER_GOOGLE,
+  type MapMarker,
+} from 'react-native-maps';
+
+import type { AppMapMarkerProps, AppMapProps, MapHandle, MarkerHandle } from './mapTypes';
+
+export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
+  {
+    initialRegion,
+    onMapReady,
+    showsUserLocation = false,
+    showsCompass = false,
+    showsMyLocationButton = false,
+    style,
+    accessibilityLabel,
+    children,
+  },
+  ref,
+) {
+  const map = useRef<MapView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
+      animateCamera: (center, durationMs) =>
+        map.current?.animateCamera({ center }, { duration: durationMs }),
+      fitToCoordinates: (coordinates, options) =>
+        map.current?.fitToCoordinates(coordinates, options),
+    }),
+    [],
+  );
+  return (
+    <MapView
+      ref={map}
+      style={[StyleSheet.absoluteFill, style]}
+      provider={Platform.OS === 'ios' ? PROVIDER_DEFAULT : PROVIDER_GOOGLE}
+      initialRegion={initialRegion}
+      onMapReady={onMapReady}
+      showsUserLocation={showsUserLocation}
+      showsCompass={showsCompass}
+      showsMyLocationButton={showsMyLocationButton}
+      accessibilityLabel={accessibilityLabel}
+    >
+      {children}
+    </MapView>
+  );
+});
+
+export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function AppMapMarker(
+  { coordinate, title, pin, callout, onPress, onCalloutPress },
+  ref,
+) {
+  const marker = useRef<MapMarker>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      showCallout: () => marker.current?.showCallout(),
+      hideCallout: () => marker.current?.hideCallout(),
+    }),
+    [],
+  );
+  return (
+    // Drawn once: callers that change the look make a new marker.
+    <Marker
+      ref={marker}
+      coordinate={coordinate}
+      accessibilityLabel={title}
+      onPress={onPress}
+      tracksViewChanges={false}
+    >
+      {pin}
+      {callout ? (
+        <Callout tooltip onPress={onCalloutPress}>
+          {callout}
+        </Callout>
+      ) : null}
+    </Marker>
+  );
+});

@@ -1,0 +1,220 @@
+import L from 'leaflet';
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { openLink } from '@/services/core/links';
+import { MAP_TILES } from '@/services/core/mapTiles';
+import type { Coordinate } from '@/services/merchants/types';
+
+import { ensureLeafletStyles } from './leafletStyles';
+import type { AppMapMarkerProps, AppMapProps, MapHandle, MarkerHandle, Region } from './mapTypes';
+
+const MapContext = createContext<L.Map | null>(null);
+
+const PLAIN_BACKGROUND = '#E8ECEF';
+const PIN_SIZE = 36;
+
+function regionBounds(region: Region): L.LatLngBounds {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLng = region.longitudeDelta / 2;
+  return L.latLngBounds(
+    [region.latitude - halfLat, region.longitude - halfLng],
+    [region.latitude + halfLat, region.longitude + halfLng],
+  );
+}
+
+const toLatLng = ({ latitude, longitude }: Coordinate): L.LatLngTuple => [latitude, longitude];
+
+export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
+  {
+    initialRegion,
+    onMapReady,
+    showsUserLocation,
+    userPosition,
+    style,
+    accessibilityLabel,
+    children,
+  },
+  ref,
+) {
+  const host = useRef<View>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const initial = useRef(initialRegion);
+  const ready = useRef(onMapReady);
+  ready.current = onMapReady;
+
+  useEffect(() => {
+    ensureLeafletStyles();
+    const element = host.current as unknown as HTMLElement;
+    const created = L.map(element, {
+      attributionControl: false,
+      zoomControl: true,
+      zoomSnap: 0.25,
+    });
+    created.fitBounds(regionBounds(initial.current), { animate: false });
+    if (MAP_TILES) L.tileLayer(MAP_TILES.url, { maxZoom: 19 }).addTo(created);
+    // The page may lay the map out after it is made (a panel, a tab): keep Leaflet's size true.
+    const observer = new ResizeObserver(() => created.invalidateSize());
+    observer.observe(element);
+    setMap(created);
+    created.whenReady(() => ready.current?.());
+    return () => {
+      observer.disconnect();
+      created.remove();
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion(region, durationMs) {
+        map?.flyToBounds(regionBounds(region), { duration: durationMs / 1000 });
+      },
+      animateCamera(center, durationMs) {
+        map?.panTo(toLatLng(center), { animate: true, duration: durationMs / 1000 });
+      },
+      fitToCoordinates(coordinates, { edgePadding, animated }) {
+        if (!map || coordinates.length === 0) return;
+        map.fitBounds(L.latLngBounds(coordinates.map(toLatLng)), {
+          paddingTopLeft: [edgePadding.left, edgePadding.top],
+          paddingBottomRight: [edgePadding.right, edgePadding.bottom],
+          animate: animated,
+          maxZoom: 16,
+        });
+      },
+    }),
+    [map],
+  );
+
+  useEffect(() => {
+    if (!map || !showsUserLocation || !userPosition) return;
+    const dot = L.circleMarker(toLatLng(userPosition), {
+      radius: 7,
+      color: '#FFFFFF',
+      weight: 3,
+      fillColor: '#1A73E8',
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(map);
+    return () => {
+      dot.remove();
+    };
+  }, [map, showsUserLocation, userPosition]);
+
+  return (
+    <View style={[styles.frame, style]}>
+      <View
+        ref={host}
+        style={styles.leaflet}
+        accessibilityLabel={accessibilityLabel}
+        aria-label={accessibilityLabel}
+      />
+      <MapContext.Provider value={map}>{map ? children : null}</MapContext.Provider>
+      {MAP_TILES ? (
+        <Text
+          style={styles.attribution}
+          accessibilityRole="link"
+          onPress={() => void openLink(MAP_TILES!.attributionUrl, "Le site n'a pas pu s'ouvrir.")}
+        >
+          {MAP_TILES.attribution}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function AppMapMarker(
+  { coordinate, title, pin, callout, onPress, onCalloutPress },
+  ref,
+) {
+  const map = useContext(MapContext);
+  const [hosts, setHosts] = useState<{ pin: HTMLElement; bubble: HTMLElement } | null>(null);
+  const [open, setOpen] = useState(false);
+  const marker = useRef<L.Marker | null>(null);
+  const actions = useRef({ onPress, onCalloutPress });
+  actions.current = { onPress, onCalloutPress };
+  const { latitude, longitude } = coordinate;
+
+  useEffect(() => {
+    if (!map) return;
+    const icon = L.divIcon({
+      className: 'ozeli-marker',
+      html: '',
+      iconSize: [PIN_SIZE, PIN_SIZE],
+      iconAnchor: [PIN_SIZE / 2, PIN_SIZE / 2],
+    });
+    const made = L.marker([latitude, longitude], { icon, keyboard: true, title }).addTo(map);
+    const element = made.getElement()!;
+    element.setAttribute('role', 'button');
+    element.setAttribute('aria-label', title);
+    const pinHost = document.createElement('div');
+    const bubbleHost = document.createElement('div');
+    bubbleHost.className = 'ozeli-bubble';
+    element.append(pinHost, bubbleHost);
+    // A press on the bubble is the bubble's, not the marker's nor the map's.
+    L.DomEvent.disableClickPropagation(bubbleHost);
+    L.DomEvent.on(bubbleHost, 'click', () => actions.current.onCalloutPress?.());
+    made.on('click', () => {
+      setOpen(true);
+      actions.current.onPress?.();
+    });
+    made.on('keypress', (event) => {
+      if ((event as L.LeafletKeyboardEvent).originalEvent.key === 'Enter') made.fire('click');
+    });
+    const close = () => setOpen(false);
+    map.on('click', close);
+    marker.current = made;
+    setHosts({ pin: pinHost, bubble: bubbleHost });
+    return () => {
+      map.off('click', close);
+      made.remove();
+      marker.current = null;
+    };
+  }, [map, latitude, longitude, title]);
+
+  useEffect(() => {
+    marker.current?.setZIndexOffset(open ? 1000 : 0);
+  }, [open]);
+
+  useImperativeHandle(
+    ref,
+    () => ({ showCallout: () => setOpen(true), hideCallout: () => setOpen(false) }),
+    [],
+  );
+
+  if (!hosts) return null;
+  return (
+    <>
+      {createPortal(pin, hosts.pin)}
+      {open && callout ? createPortal(callout, hosts.bubble) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { ...StyleSheet.absoluteFill, backgroundColor: PLAIN_BACKGROUND },
+  leaflet: { ...StyleSheet.absoluteFill, backgroundColor: PLAIN_BACKGROUND },
+  attribution: {
+    // Top left beside the zoom buttons: panels cover the map's lower edge.
+    position: 'absolute',
+    left: 52,
+    top: 10,
+    borderRadius: 4,
+    zIndex: 1000,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    fontSize: 11,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    color: '#333333',
+  },
+});

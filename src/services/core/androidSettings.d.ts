@@ -1,0 +1,3 @@
+import type { OpenAndroidLocationSettings } from './androidSettings.types';
+
+export declare const openAndroidLocationSettings: OpenAndroidLocationSettings;
