@@ -17,7 +17,10 @@ import {
   cachePrescriptionDetail,
   getCachedPrescription,
 } from '@/services/prescriptions/prescriptionCache';
-import type { Prescription, PrescriptionMerchant } from '@/services/prescriptions/prescriptionModel';
+import type {
+  Prescription,
+  PrescriptionMerchant,
+} from '@/services/prescriptions/prescriptionModel';
 import { getSpecificPrescription } from '@/services/prescriptions/prescriptionService';
 import { useSession } from '@/services/session/AuthProvider';
 
@@ -51,7 +54,7 @@ const CACHE_NOTE =
 export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'PrescriptionsShow'>) {
   const styles = useStyles();
   const colors = useColors();
-  const { user } = useSession();
+  const { user, isLoadingSession } = useSession();
   const isConnected = useConnectivity();
   const params = route.params;
   const reference = typeof params?.reference === 'string' ? params.reference : '';
@@ -87,27 +90,38 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
     [reference, navigation, userId],
   );
 
+  // The caches are per patient: wait for the session before the first load.
   useEffect(() => {
+    if (isLoadingSession) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load is the sync with the server; its flags show it
     void load(false);
+  }, [load, isLoadingSession]);
+
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
   }, [load]);
 
   // Coming back to the screen (from a conversation, say) refreshes it quietly.
   const focusedOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (focusedOnce.current) void load(true);
+      if (focusedOnce.current) void latestLoad.current(true);
       focusedOnce.current = true;
-    }, [load]),
+    }, []),
   );
 
+  // Back online while a copy or the failure card shows: reload (quietly over a copy).
   const sourceRef = useRef<Source>(null);
-  sourceRef.current = source;
+  useEffect(() => {
+    sourceRef.current = source;
+  }, [source]);
   useEffect(() => {
     if (isConnected !== true || sourceRef.current === null) return;
-    void load(sourceRef.current === 'unavailable' ? false : true);
+    void load(sourceRef.current !== 'unavailable');
   }, [isConnected, load]);
 
-  useEffect(() => onRealtime('notification.created', () => void load(true)), [load]);
+  useEffect(() => onRealtime('notification.created', () => void latestLoad.current(true)), []);
 
   const chat = chatMerchantsOf(prescription);
   const waiting = waitingMerchantsOf(prescription, chat);
@@ -122,6 +136,7 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
 
   return (
     <DefaultLayout<never, Prescription>
+      showHeader
       headerTitle="Ordonnance"
       showBackButton
       backRoute="PrescriptionsList"
@@ -145,7 +160,9 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
             {accepted.map((name, index) => (
               <Text key={`${name}-${index}`}>{name}</Text>
             ))}
-            <Text style={styles.muted}>La conversation s&apos;ouvrira au retour de la connexion.</Text>
+            <Text style={styles.muted}>
+              La conversation s&apos;ouvrira au retour de la connexion.
+            </Text>
           </View>
         ) : null}
 
@@ -204,7 +221,9 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
             <Text accessibilityRole="header" style={styles.sectionTitle}>
               En attente
             </Text>
-            <Text style={styles.muted}>Ces pharmacies n&apos;ont pas encore approuvé l’ordonnance.</Text>
+            <Text style={styles.muted}>
+              Ces pharmacies n&apos;ont pas encore approuvé l’ordonnance.
+            </Text>
             {waiting.map((merchant, index) => (
               <View key={String(merchant.id ?? `waiting-${index}`)} style={styles.waitingEntry}>
                 <MerchantItem item={merchant} showRightIcon />
@@ -260,7 +279,8 @@ function PrescriptionDetails({ prescription }: { prescription: Prescription }) {
   const products = Array.isArray(prescription.products) ? prescription.products : [];
   const lines = previewLines(prescription);
   const submitted = formatSubmittedAt(prescription.submitted_at);
-  const doctor = typeof prescription.doctor_name === 'string' ? prescription.doctor_name.trim() : '';
+  const doctor =
+    typeof prescription.doctor_name === 'string' ? prescription.doctor_name.trim() : '';
   return (
     <View style={styles.details}>
       <Text accessibilityRole="header" style={styles.cardTitle}>
@@ -286,7 +306,7 @@ function PrescriptionDetails({ prescription }: { prescription: Prescription }) {
         products.map((product, index) => (
           <ProductItem
             key={`${String(product?.name ?? 'produit')}-${index}`}
-            product={product}
+            item={product}
             index={index}
             count={products.length}
           />

@@ -16,7 +16,11 @@ describe('the split between chat cards and waiting pharmacies', () => {
     approved_merchants: [{ id: 1, name: 'Approuvée sans conversation', pivot: { is_approved: 1 } }],
     merchants: [
       { id: 1, name: 'Approuvée sans conversation', pivot: { is_approved: 1 } },
-      { id: 2, name: 'Conversation sans approbation', pivot: { is_approved: 0, conversation_slug: 'c-2' } },
+      {
+        id: 2,
+        name: 'Conversation sans approbation',
+        pivot: { is_approved: 0, conversation_slug: 'c-2' },
+      },
       { id: 3, name: 'Refusée', pivot: { is_approved: 2 } },
       { id: 4, name: 'Sans réponse', pivot: { is_approved: 0 } },
       { id: 5, name: 'Approuvée, pas dans la liste des approbations', pivot: { is_approved: 1 } },
@@ -76,7 +80,10 @@ describe('the chat card', () => {
 describe('the details card', () => {
   it('lists the preview names and the count of the others', () => {
     expect(
-      previewLines({ products_preview: ['Amoxicilline', 'Paracétamol', 'Ibuprofène'], products_count: 5 }),
+      previewLines({
+        products_preview: ['Amoxicilline', 'Paracétamol', 'Ibuprofène'],
+        products_count: 5,
+      }),
     ).toEqual(['• Amoxicilline', '• Paracétamol', '• Ibuprofène', 'et 2 autre(s)']);
     expect(previewLines({ products_preview: ['Amoxicilline'] })).toEqual(['• Amoxicilline']);
     expect(previewLines({ products_preview: 'x' } as never)).toEqual([]);
