@@ -46,7 +46,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/prescriptions/PrescriptionsMapScreen'),
     'PrescriptionsMapScreen',
   ),
-  PrescriptionsShow: PlaceholderScreen,
+  PrescriptionsShow: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsShowScreen'),
+    'PrescriptionsShowScreen',
+  ),
   ConversationsShow: lazyScreen(
     () => import('@/screens/conversations/ConversationsShowScreen'),
     'ConversationsShowScreen',
