@@ -1,8 +1,24 @@
-import type { ConversationRow, MerchantRow, MessageRow, NotificationRow, OrderRow, UserRow } from './rows';
+import type { Statement } from 'better-sqlite3';
+
+import type {
+  ConversationRow,
+  MerchantRow,
+  MessageRow,
+  NotificationRow,
+  OrderRow,
+  UserRow,
+} from './rows';
 import type { DB } from './db';
 import { distanceKm } from './text';
 
-export const ORDER_STATUSES = ['draft', 'pending', 'active', 'rejected', 'finished', 'cancelled'] as const;
+export const ORDER_STATUSES = [
+  'draft',
+  'pending',
+  'active',
+  'rejected',
+  'finished',
+  'cancelled',
+] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const STATUS_LABELS: Record<OrderStatus, string> = {
   draft: 'Brouillon',
@@ -16,14 +32,15 @@ export const IN_PROGRESS: readonly string[] = ['pending', 'active'];
 
 /** Leaves out the fields that have no value: the app takes an optional field that is there for a value. */
 export function withoutEmpty<T extends Record<string, unknown>>(record: T): Partial<T> {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null && value !== undefined)) as Partial<T>;
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== null && value !== undefined),
+  ) as Partial<T>;
 }
 
 export function publicUser(db: DB, user: UserRow) {
   const city = user.city_id
     ? (db.prepare('SELECT name, province_name FROM cities WHERE id = ?').get(user.city_id) as
-        | { name: string; province_name: string }
-        | undefined)
+        { name: string; province_name: string } | undefined)
     : undefined;
   return {
     id: user.id,
@@ -46,7 +63,9 @@ export function publicUser(db: DB, user: UserRow) {
   };
 }
 
-export function oneLineAddress(m: Pick<MerchantRow, 'address_description' | 'quarter' | 'commune' | 'city'>): string {
+export function oneLineAddress(
+  m: Pick<MerchantRow, 'address_description' | 'quarter' | 'commune' | 'city'>,
+): string {
   const parts: string[] = [];
   for (const part of [m.address_description, m.quarter, m.commune, m.city]) {
     const text = (part ?? '').trim();
@@ -63,7 +82,14 @@ export function merchantListItem(m: MerchantRow) {
     name: m.name,
     is_verified: m.is_verified === 1,
     address: oneLineAddress(m),
-    ...withoutEmpty({ type: m.type, slogan: m.slogan, commune: m.commune, city_name: m.city, phone: m.phone, whatsapp: m.whatsapp }),
+    ...withoutEmpty({
+      type: m.type,
+      slogan: m.slogan,
+      commune: m.commune,
+      city_name: m.city,
+      phone: m.phone,
+      whatsapp: m.whatsapp,
+    }),
     // As stored: a number, a text with a decimal comma, or null when unknown.
     latitude: m.latitude,
     longitude: m.longitude,
@@ -96,12 +122,22 @@ export function merchantProfile(m: MerchantRow) {
       storefront_url: m.storefront_url,
     }),
     address: {
-      ...withoutEmpty({ description: m.address_description, quarter: m.quarter, commune: m.commune, city: m.city }),
+      ...withoutEmpty({
+        description: m.address_description,
+        quarter: m.quarter,
+        commune: m.commune,
+        city: m.city,
+      }),
       // Coordinates are always there, null when unknown.
       latitude: m.lat,
       longitude: m.lng,
     },
-    contact: withoutEmpty({ phone: m.phone, whatsapp: m.whatsapp, email: m.email, website: m.website }),
+    contact: withoutEmpty({
+      phone: m.phone,
+      whatsapp: m.whatsapp,
+      email: m.email,
+      website: m.website,
+    }),
     ...withoutEmpty({ opening_hours: openingHours }),
   };
 }
@@ -133,24 +169,28 @@ export function conversationState(c: ConversationRow) {
 
 function lastMessage(db: DB, conversationId: number) {
   const row = db
-    .prepare('SELECT body, sender_type, created_at FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .prepare(
+      'SELECT body, sender_type, created_at FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
     .get(conversationId) as { body: string; sender_type: string; created_at: string } | undefined;
   return row ?? null;
 }
 
 function unreadFromMerchant(db: DB, conversationId: number): number {
   const row = db
-    .prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND sender_type = 'merchant' AND read_at IS NULL")
+    .prepare(
+      "SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND sender_type = 'merchant' AND read_at IS NULL",
+    )
     .get(conversationId) as { n: number };
   return row.n;
 }
 
 export function conversationSummary(db: DB, c: ConversationRow) {
   const m = db.prepare('SELECT id, name, slug FROM merchants WHERE id = ?').get(c.merchant_id) as
-    | { id: number; name: string; slug: string }
-    | undefined;
+    { id: number; name: string; slug: string } | undefined;
   const order = c.order_id
-    ? (db.prepare('SELECT reference FROM orders WHERE id = ?').get(c.order_id) as { reference: string } | undefined)
+    ? (db.prepare('SELECT reference FROM orders WHERE id = ?').get(c.order_id) as
+        { reference: string } | undefined)
     : undefined;
   return {
     ...conversationState(c),
@@ -166,14 +206,19 @@ export function conversationSummary(db: DB, c: ConversationRow) {
 export function notificationJson(db: DB, n: NotificationRow) {
   const merchant = n.merchant_id
     ? (db.prepare('SELECT id, name, slug FROM merchants WHERE id = ?').get(n.merchant_id) as
-        | { id: number; name: string; slug: string }
-        | undefined)
+        { id: number; name: string; slug: string } | undefined)
     : undefined;
   const conversation = n.conversation_id
-    ? (db.prepare('SELECT slug FROM conversations WHERE id = ?').get(n.conversation_id) as { slug: string } | undefined)
+    ? (db.prepare('SELECT slug FROM conversations WHERE id = ?').get(n.conversation_id) as
+        { slug: string } | undefined)
     : undefined;
-  const order = n.order_id ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(n.order_id) as OrderRow | undefined) : undefined;
-  const links = withoutEmpty({ conversation_slug: conversation?.slug, order_reference: order?.reference });
+  const order = n.order_id
+    ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(n.order_id) as OrderRow | undefined)
+    : undefined;
+  const links = withoutEmpty({
+    conversation_slug: conversation?.slug,
+    order_reference: order?.reference,
+  });
   return {
     id: n.id,
     title: n.title,
@@ -215,24 +260,57 @@ export function orderProducts(db: DB, orderId: number): OrderProductRow[] {
     .all(orderId) as OrderProductRow[];
 }
 
-/** How many of the order's lines this pharmacy has in stock. */
-export function stockedLines(db: DB, merchantId: number, lines: OrderProductRow[]) {
-  const stock = db.prepare('SELECT price, label FROM merchant_stock WHERE merchant_id = ? AND product_id = ? AND quantity > 0');
-  return lines
-    .map((line) => ({ line, stock: line.product_id ? (stock.get(merchantId, line.product_id) as { price: number; label: string } | undefined) : undefined }))
-    .filter((x): x is { line: OrderProductRow; stock: { price: number; label: string } } => x.stock !== undefined);
+interface StockRow {
+  price: number;
+  label: string;
+}
+/** A pharmacy's stock of one product (in stock only). */
+type StockLookup = (merchantId: number, productId: number) => StockRow | undefined;
+
+function stockFromDb(db: DB): StockLookup {
+  const stock = db.prepare(
+    'SELECT price, label FROM merchant_stock WHERE merchant_id = ? AND product_id = ? AND quantity > 0',
+  );
+  return (merchantId, productId) => stock.get(merchantId, productId) as StockRow | undefined;
 }
 
-export function nearbyMerchantJson(db: DB, m: MerchantRow, lines: OrderProductRow[], from: { lat: number; lng: number } | null) {
-  const stocked = stockedLines(db, m.id, lines);
+/** How many of the order's lines this pharmacy has in stock. */
+export function stockedLines(
+  db: DB,
+  merchantId: number,
+  lines: OrderProductRow[],
+  lookup: StockLookup = stockFromDb(db),
+) {
+  return lines
+    .map((line) => ({
+      line,
+      stock: line.product_id ? lookup(merchantId, line.product_id) : undefined,
+    }))
+    .filter((x): x is { line: OrderProductRow; stock: StockRow } => x.stock !== undefined);
+}
+
+export function nearbyMerchantJson(
+  db: DB,
+  m: MerchantRow,
+  lines: OrderProductRow[],
+  from: { lat: number; lng: number } | null,
+  lookup: StockLookup = stockFromDb(db),
+) {
+  const stocked = stockedLines(db, m.id, lines, lookup);
   return {
     ...merchantListItem(m),
-    distance: from && m.lat !== null && m.lng !== null ? distanceKm(from.lat, from.lng, m.lat, m.lng) : null,
+    distance:
+      from && m.lat !== null && m.lng !== null
+        ? distanceKm(from.lat, from.lng, m.lat, m.lng)
+        : null,
     available_products: stocked.length,
     matched_products: stocked.length,
     requested_products: lines.length,
     // What the pharmacy would charge from its published stock, so the patient can compare before choosing.
-    products: stocked.map(({ line, stock }) => ({ name: line.name, price: stock.price * line.quantity })),
+    products: stocked.map(({ line, stock }) => ({
+      name: line.name,
+      price: stock.price * line.quantity,
+    })),
   };
 }
 
@@ -241,9 +319,22 @@ function quoteLines(lines: OrderProductRow[], priceByLine: Map<number, number>) 
   let total = 0;
   const quoted = lines.map((line) => {
     const price = priceByLine.get(line.id);
-    if (price === undefined) return { name: line.name, quantity: line.quantity, unit_price: null, price: null, in_stock: false };
+    if (price === undefined)
+      return {
+        name: line.name,
+        quantity: line.quantity,
+        unit_price: null,
+        price: null,
+        in_stock: false,
+      };
     total += price;
-    return { name: line.name, quantity: line.quantity, unit_price: Math.round(price / line.quantity), price, in_stock: true };
+    return {
+      name: line.name,
+      quantity: line.quantity,
+      unit_price: Math.round(price / line.quantity),
+      price,
+      in_stock: true,
+    };
   });
   return { lines: quoted, total };
 }
@@ -255,34 +346,176 @@ interface OrderMerchantRow {
   responded_at: string | null;
 }
 
-export function orderJson(db: DB, order: OrderRow) {
-  const lines = orderProducts(db, order.id);
+type LastMessage = { body: string; sender_type: string; created_at: string };
+
+/** What a page of orders refers to, loaded in a few queries for the whole page. */
+export interface OrderRelations {
+  lines: Map<number, OrderProductRow[]>;
+  links: Map<number, OrderMerchantRow[]>;
+  merchants: Map<number, MerchantRow>;
+  conversations: Map<string, ConversationRow>;
+  priced: Map<string, { order_product_id: number; name: string; price: number }[]>;
+  stock: Map<string, StockRow>;
+  lastMessages: Map<number, LastMessage>;
+  unread: Map<number, number>;
+}
+
+function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const map = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = map.get(k);
+    if (list) list.push(row);
+    else map.set(k, [row]);
+  }
+  return map;
+}
+
+const statements = new WeakMap<DB, Map<string, Statement<unknown[]>>>();
+/** One compiled statement per text and database: a page of orders runs the same few queries every time. */
+function cached(db: DB, sql: string) {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare<unknown[]>(sql)));
+  return statement;
+}
+
+// Lists of ids are bound as one JSON array and read with json_each, so the SQL text never changes.
+const ids = (values: Iterable<number>) => JSON.stringify([...new Set(values)]);
+
+export function loadOrderRelations(db: DB, orders: OrderRow[]): OrderRelations {
+  const orderIds = ids(orders.map((o) => o.id));
+  const lineRows = cached(
+    db,
+    `SELECT op.order_id, op.id, op.position, op.name, op.quantity, op.dosage, op.product_id, p.slug AS product_slug
+       FROM order_products op LEFT JOIN products p ON p.id = op.product_id
+       WHERE op.order_id IN (SELECT value FROM json_each(?)) ORDER BY op.order_id, op.position`,
+  ).all(orderIds) as (OrderProductRow & { order_id: number })[];
+  const linkRows = cached(
+    db,
+    `SELECT order_id, merchant_id, position, is_approved, responded_at FROM order_merchants
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+  ).all(orderIds) as (OrderMerchantRow & { order_id: number })[];
+  const merchantIds = ids(linkRows.map((l) => l.merchant_id));
+  const merchants = cached(
+    db,
+    'SELECT * FROM merchants WHERE id IN (SELECT value FROM json_each(?))',
+  ).all(merchantIds) as MerchantRow[];
+  const conversations = cached(
+    db,
+    'SELECT * FROM conversations WHERE user_id IN (SELECT value FROM json_each(?)) AND merchant_id IN (SELECT value FROM json_each(?))',
+  ).all(ids(orders.map((o) => o.user_id)), merchantIds) as ConversationRow[];
+  const priced = cached(
+    db,
+    `SELECT order_id, merchant_id, order_product_id, name, price FROM order_merchant_products
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_product_id`,
+  ).all(orderIds) as {
+    order_id: number;
+    merchant_id: number;
+    order_product_id: number;
+    name: string;
+    price: number;
+  }[];
+  const stock = cached(
+    db,
+    `SELECT merchant_id, product_id, price, label FROM merchant_stock
+       WHERE quantity > 0 AND merchant_id IN (SELECT value FROM json_each(?)) AND product_id IN (SELECT value FROM json_each(?))`,
+  ).all(
+    merchantIds,
+    ids(lineRows.flatMap((l) => (l.product_id ? [l.product_id] : []))),
+  ) as (StockRow & {
+    merchant_id: number;
+    product_id: number;
+  })[];
+  const conversationIds = ids(conversations.map((c) => c.id));
+  const lastMessages = cached(
+    db,
+    `SELECT conversation_id, body, sender_type, created_at FROM (
+         SELECT conversation_id, body, sender_type, created_at,
+           row_number() OVER (PARTITION BY conversation_id ORDER BY created_at DESC, id DESC) AS n
+         FROM messages WHERE conversation_id IN (SELECT value FROM json_each(?))
+       ) WHERE n = 1`,
+  ).all(conversationIds) as (LastMessage & { conversation_id: number })[];
+  const unread = cached(
+    db,
+    `SELECT conversation_id, COUNT(*) AS n FROM messages
+       WHERE conversation_id IN (SELECT value FROM json_each(?)) AND sender_type = 'merchant' AND read_at IS NULL
+       GROUP BY conversation_id`,
+  ).all(conversationIds) as { conversation_id: number; n: number }[];
+  return {
+    lines: new Map(
+      [...groupBy(lineRows, (l) => l.order_id)].map(([k, v]) => [
+        k,
+        v.map(({ order_id: _o, ...line }) => line),
+      ]),
+    ),
+    links: new Map(
+      [...groupBy(linkRows, (l) => l.order_id)].map(([k, v]) => [
+        k,
+        v.map(({ order_id: _o, ...link }) => link),
+      ]),
+    ),
+    merchants: new Map(merchants.map((m) => [m.id, m])),
+    conversations: new Map(conversations.map((c) => [`${c.user_id}:${c.merchant_id}`, c])),
+    priced: new Map(
+      [...groupBy(priced, (p) => `${p.order_id}:${p.merchant_id}`)].map(([k, v]) => [
+        k,
+        v.map(({ order_product_id, name, price }) => ({ order_product_id, name, price })),
+      ]),
+    ),
+    stock: new Map(
+      stock.map((r) => [`${r.merchant_id}:${r.product_id}`, { price: r.price, label: r.label }]),
+    ),
+    lastMessages: new Map(lastMessages.map(({ conversation_id, ...m }) => [conversation_id, m])),
+    unread: new Map(unread.map((u) => [u.conversation_id, u.n])),
+  };
+}
+
+/** A page of orders as the app reads them. */
+export function ordersJson(db: DB, orders: OrderRow[]) {
+  if (orders.length === 0) return [];
+  const rel = loadOrderRelations(db, orders);
+  return orders.map((o) => orderJson(db, o, rel));
+}
+
+export function orderJson(
+  db: DB,
+  order: OrderRow,
+  rel: OrderRelations = loadOrderRelations(db, [order]),
+) {
+  const lines = rel.lines.get(order.id) ?? [];
   const from =
     order.customer_latitude !== null && order.customer_longitude !== null
       ? { lat: order.customer_latitude, lng: order.customer_longitude }
       : null;
-  const links = db
-    .prepare('SELECT merchant_id, position, is_approved, responded_at FROM order_merchants WHERE order_id = ? ORDER BY position')
-    .all(order.id) as OrderMerchantRow[];
-  const merchantById = db.prepare('SELECT * FROM merchants WHERE id = ?');
-  const conversationOf = db.prepare('SELECT * FROM conversations WHERE user_id = ? AND merchant_id = ?');
-  const priced = db.prepare(
-    'SELECT order_product_id, name, price FROM order_merchant_products WHERE order_id = ? AND merchant_id = ? ORDER BY order_product_id',
-  );
+  const links = rel.links.get(order.id) ?? [];
+  const lookup: StockLookup = (merchantId, productId) =>
+    rel.stock.get(`${merchantId}:${productId}`);
 
   const merchants = links.flatMap((link) => {
-    const m = merchantById.get(link.merchant_id) as MerchantRow | undefined;
+    const m = rel.merchants.get(link.merchant_id);
     if (!m) return [];
-    const conversation = conversationOf.get(order.user_id, m.id) as ConversationRow | undefined;
+    const conversation = rel.conversations.get(`${order.user_id}:${m.id}`);
     const withConversation = conversation && link.is_approved === 1 ? conversation : undefined;
-    const base = nearbyMerchantJson(db, m, lines, from);
+    const base = nearbyMerchantJson(db, m, lines, from, lookup);
     // A pharmacy that answered shows the prices it gave; one still waiting shows its stock's.
-    const answered = link.is_approved === 0 ? null : (priced.all(order.id, m.id) as { order_product_id: number; name: string; price: number }[]);
-    const products = answered ? answered.map(({ name, price }) => ({ name, price })) : base.products;
+    const answered = link.is_approved === 0 ? null : (rel.priced.get(`${order.id}:${m.id}`) ?? []);
+    const products = answered
+      ? answered.map(({ name, price }) => ({ name, price }))
+      : base.products;
     const matched = link.is_approved === 1 ? products.length : base.matched_products;
     const quote = answered
       ? quoteLines(lines, new Map(answered.map((p) => [p.order_product_id, p.price])))
-      : quoteLines(lines, new Map(stockedLines(db, m.id, lines).map(({ line, stock }) => [line.id, stock.price * line.quantity])));
+      : quoteLines(
+          lines,
+          new Map(
+            stockedLines(db, m.id, lines, lookup).map(({ line, stock }) => [
+              line.id,
+              stock.price * line.quantity,
+            ]),
+          ),
+        );
     return [
       {
         ...base,
@@ -292,19 +525,26 @@ export function orderJson(db: DB, order: OrderRow) {
         quoted_products: quote.lines,
         total_price: quote.total,
         // The conversation's slug is there once the pharmacy has accepted and opened it.
-        ...withoutEmpty({ conversation_slug: withConversation?.slug, last_message: withConversation && lastMessage(db, withConversation.id) }),
+        ...withoutEmpty({
+          conversation_slug: withConversation?.slug,
+          last_message: withConversation && (rel.lastMessages.get(withConversation.id) ?? null),
+        }),
         pivot: {
           is_approved: link.is_approved,
           ...withoutEmpty({ conversation_slug: withConversation?.slug }),
-          has_user_message: withConversation && unreadFromMerchant(db, withConversation.id) > 0 ? 1 : 0,
+          has_user_message:
+            withConversation && (rel.unread.get(withConversation.id) ?? 0) > 0 ? 1 : 0,
           responded_at: link.responded_at,
         },
       },
     ];
   });
   // A pharmacy prepares the order only while it is in progress: once cancelled or finished there is nothing to cancel.
-  const approved = IN_PROGRESS.includes(order.status) ? merchants.filter((m) => m.pivot.is_approved === 1) : [];
-  const accepted = order.status === 'cancelled' ? [] : merchants.filter((m) => m.pivot.is_approved === 1);
+  const approved = IN_PROGRESS.includes(order.status)
+    ? merchants.filter((m) => m.pivot.is_approved === 1)
+    : [];
+  const accepted =
+    order.status === 'cancelled' ? [] : merchants.filter((m) => m.pivot.is_approved === 1);
   const status = order.status as OrderStatus;
   return {
     id: order.id,
@@ -335,18 +575,32 @@ export function orderJson(db: DB, order: OrderRow) {
     selected_merchants: links.map((l) => String(l.merchant_id)),
     created_at: order.created_at,
     updated_at: order.updated_at,
-    ...withoutEmpty({ submitted_at: order.submitted_at, cancelled_at: order.cancelled_at, finished_at: order.finished_at }),
+    ...withoutEmpty({
+      submitted_at: order.submitted_at,
+      cancelled_at: order.cancelled_at,
+      finished_at: order.finished_at,
+    }),
   };
 }
 
 /** The page actually served: a page past the end is the last one. */
-export function clampPage(total: number, page: number, perPage: number): { page: number; offset: number } {
+export function clampPage(
+  total: number,
+  page: number,
+  perPage: number,
+): { page: number; offset: number } {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const served = Math.min(page, lastPage);
   return { page: served, offset: (served - 1) * perPage };
 }
 
-export function pageMeta(total: number, page: number, perPage: number, basePath: string, extraQuery: Record<string, string> = {}) {
+export function pageMeta(
+  total: number,
+  page: number,
+  perPage: number,
+  basePath: string,
+  extraQuery: Record<string, string> = {},
+) {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const current = Math.min(page, lastPage);
   const link = (p: number) => {

@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 
 import { type RunningServer, startServer } from '../src/app';
 import { MIGRATIONS, migrate } from '../src/db';
+import { MAX_CHANNELS_PER_SOCKET } from '../src/realtime';
 import { hashPasswordSync } from '../src/security';
 import { DEFAULT_PUSHER_APP_KEY } from '../src/settings';
 
@@ -118,6 +119,27 @@ async function subscribedSocket(token: string, channel: string) {
   await c.next('pusher_internal:subscription_succeeded');
   return { ...c, auth: signed.body.auth as string };
 }
+
+describe('channels per connection', () => {
+  it('refuses a subscription past the cap with an error event', async () => {
+    const c = connect();
+    try {
+      await c.next('pusher:connection_established');
+      for (let i = 0; i < MAX_CHANNELS_PER_SOCKET; i += 1) {
+        c.send({ event: 'pusher:subscribe', data: { channel: `annonces-${i}` } });
+        await c.next('pusher_internal:subscription_succeeded');
+      }
+      c.send({ event: 'pusher:subscribe', data: { channel: 'annonces-de-trop' } });
+      assert.equal(((await c.next('pusher:error')).data as { code: number }).code, 4302);
+      assert.equal(server.app.ozeli.hub.subscriberCount('annonces-de-trop'), 0);
+      // Subscribing again to a channel already held is not a new channel.
+      c.send({ event: 'pusher:subscribe', data: { channel: 'annonces-0' } });
+      await c.next('pusher_internal:subscription_succeeded');
+    } finally {
+      c.socket.close();
+    }
+  });
+});
 
 describe('accounts and realtime subscriptions', () => {
   it('never hands a deleted account’s id to the next sign-up', async () => {

@@ -451,6 +451,39 @@ describe('changing a status behind the app’s back (local only)', () => {
 });
 
 
+describe('the cost of a page', () => {
+  it('runs as many queries for a page of 25 prescriptions as for a page of 2', async () => {
+    const counted = await makeApp();
+    try {
+      const token = await login(counted);
+      const { db } = counted.ozeli;
+      let queries = 0;
+      const prepare = db.prepare.bind(db);
+      db.prepare = ((sql: string) => {
+        const statement = prepare(sql);
+        for (const method of ['all', 'get', 'run'] as const) {
+          const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
+          (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+            queries += 1;
+            return original(...args);
+          };
+        }
+        return statement;
+      }) as typeof db.prepare;
+      const cost = async (perPage: number) => {
+        queries = 0;
+        const res = await call(counted, 'GET', `/api/patients/orders?per_page=${perPage}`, { token });
+        assert.equal(res.json().data.length, perPage);
+        return queries;
+      };
+      await cost(2);
+      assert.equal(await cost(25), await cost(2));
+    } finally {
+      await counted.close();
+    }
+  });
+});
+
 describe('a restart', () => {
   it('resumes the pharmacies’ answers that were still to come', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ozeli-resume-'));

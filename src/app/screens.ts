@@ -38,26 +38,59 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/prescriptions/PrescriptionsListScreen'),
     'PrescriptionsListScreen',
   ),
-  PrescriptionsCreate: PlaceholderScreen,
-  PrescriptionsMap: PlaceholderScreen,
+  PrescriptionsCreate: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsCreateScreen'),
+    'PrescriptionsCreateScreen',
+  ),
+  PrescriptionsMap: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsMapScreen'),
+    'PrescriptionsMapScreen',
+  ),
   PrescriptionsShow: PlaceholderScreen,
   ConversationsShow: lazyScreen(
     () => import('@/screens/conversations/ConversationsShowScreen'),
     'ConversationsShowScreen',
   ),
-  MerchantShow: PlaceholderScreen,
-  ProductAvailability: PlaceholderScreen,
+  MerchantShow: lazyScreen(
+    () => import('@/screens/merchants/MerchantShowScreen'),
+    'MerchantShowScreen',
+  ),
+  ProductAvailability: lazyScreen(
+    () => import('@/screens/prescriptions/ProductAvailabilityScreen'),
+    'ProductAvailabilityScreen',
+  ),
   NotificationsList: PlaceholderScreen,
-  MapIndex: PlaceholderScreen,
-  ProfileIndex: PlaceholderScreen,
-  ProfileEdit: PlaceholderScreen,
-  ProfileChangePassword: PlaceholderScreen,
-  ProfileSecurityAndPrivacy: PlaceholderScreen,
-  ProfileAbout: PlaceholderScreen,
-  ProfileHelp: PlaceholderScreen,
-  ProfilePrivacyPolicy: PlaceholderScreen,
-  ProfileTermsOfUse: PlaceholderScreen,
-  ProfileDeleteAccount: PlaceholderScreen,
+  MapIndex: lazyScreen(() => import('@/screens/merchants/MapIndexScreen'), 'MapIndexScreen'),
+  ProfileIndex: lazyScreen(
+    () => import('@/screens/profile/ProfileIndexScreen'),
+    'ProfileIndexScreen',
+  ),
+  ProfileEdit: lazyScreen(() => import('@/screens/profile/ProfileEditScreen'), 'ProfileEditScreen'),
+  ProfileChangePassword: lazyScreen(
+    () => import('@/screens/profile/ProfileChangePasswordScreen'),
+    'ProfileChangePasswordScreen',
+  ),
+  ProfileSecurityAndPrivacy: lazyScreen(
+    () => import('@/screens/profile/ProfileSecurityAndPrivacyScreen'),
+    'ProfileSecurityAndPrivacyScreen',
+  ),
+  ProfileAbout: lazyScreen(
+    () => import('@/screens/profile/ProfileAboutScreen'),
+    'ProfileAboutScreen',
+  ),
+  ProfileHelp: lazyScreen(() => import('@/screens/profile/ProfileHelpScreen'), 'ProfileHelpScreen'),
+  ProfilePrivacyPolicy: lazyScreen(
+    () => import('@/screens/profile/ProfilePrivacyPolicyScreen'),
+    'ProfilePrivacyPolicyScreen',
+  ),
+  ProfileTermsOfUse: lazyScreen(
+    () => import('@/screens/profile/ProfileTermsOfUseScreen'),
+    'ProfileTermsOfUseScreen',
+  ),
+  ProfileDeleteAccount: lazyScreen(
+    () => import('@/screens/profile/ProfileDeleteAccountScreen'),
+    'ProfileDeleteAccountScreen',
+  ),
   MedicalRecordIndex: lazyScreen(
     () => import('@/screens/medical-record/MedicalRecordIndexScreen'),
     'MedicalRecordIndexScreen',

@@ -141,6 +141,7 @@ export function Input({
             accessibilityRole="button"
             accessibilityLabel={revealed ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
             hitSlop={10}
+            style={styles.eye}
             onPress={() => setRevealed((shown) => !shown)}
           >
             <Eye size={20} color={colors.grayDark} />
@@ -169,10 +170,14 @@ const useStyles = makeStyles((colors) => ({
   rowSingle: { height: 52 },
   rowMultiline: { alignItems: 'flex-start', paddingVertical: 10 },
   readOnly: { opacity: 0.55 },
-  flag: { width: 22, height: 16, borderRadius: 2 },
-  prefix: { fontSize: 15, color: colors.black },
+  flag: { width: 22, height: 16, borderRadius: 2, flexShrink: 0 },
+  prefix: { fontSize: 15, color: colors.black, flexShrink: 0 },
+  eye: { flexShrink: 0 },
   entry: {
     flex: 1,
+    // A browser gives a text field a width of its own (about twenty characters); without this
+    // it would not shrink below it and push the eye or the whole page past a narrow screen.
+    minWidth: 0,
     alignSelf: 'stretch',
     fontFamily: fontStack(FONTS.regular),
     fontSize: 15,

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { OrderRow } from '../rows';
 import { conflict, HttpError, notFound } from '../errors';
 import { MAX_LINE_QUANTITY, MAX_SELECTED_MERCHANTS, matchProduct, nearbyMerchants, newReference } from '../orders';
-import { clampPage, ORDER_STATUSES, orderJson, pageMeta } from '../serialize';
+import { clampPage, ORDER_STATUSES, orderJson, ordersJson, pageMeta } from '../serialize';
 import { closeConversationsOf } from '../simulation';
 import { nowIso } from '../text';
 import { Input, isRecord, paging } from '../validation';
@@ -71,7 +71,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return {
       success: true,
       message: 'Ordonnances récupérées',
-      data: rows.map((o) => orderJson(db, o)),
+      data: ordersJson(db, rows),
       ...pageMeta(total, page, perPage, '/api/patients/orders', status ? { status } : {}),
     };
   });

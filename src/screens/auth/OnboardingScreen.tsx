@@ -10,6 +10,8 @@ import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { IMAGES, RADIUS, SPACE } from '@/components/theme/tokens';
 import { markFirstLaunchDone } from '@/services/account/accountService';
 
+import { SLIDE_REGION_PROPS } from './slideKeys';
+import { slideStepForKey } from './slidePaging';
 import { settlingProps } from './slideSettling';
 import { useLater } from './useLater';
 
@@ -67,29 +69,43 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <StatusBar style="light" />
-      <FlatList
-        ref={list}
-        data={SLIDES}
-        keyExtractor={(slide) => slide.id}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        {...settlingProps((x) => setIndex(Math.round(x / width)), width)}
-        renderItem={({ item }) => (
-          <View style={[styles.slide, { width }]}>
-            <Image
-              source={item.image}
-              resizeMode="contain"
-              style={{ height: height * 0.34, width: width * 0.8 }}
-              accessibilityIgnoresInvertColors
-            />
-            <Text accessibilityRole="header" style={styles.title}>
-              {item.title}
-            </Text>
-            <Text style={styles.text}>{item.text}</Text>
-          </View>
-        )}
-      />
+      {/* The arrow keys reach the list through its frame: the list's own element takes no key handler on web. */}
+      <View
+        style={styles.slides}
+        {...{
+          onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+            const step = slideStepForKey(event.key);
+            if (step === 0) return;
+            event.preventDefault?.();
+            goTo(Math.max(0, Math.min(last, index + step)));
+          },
+        }}
+      >
+        <FlatList
+          ref={list}
+          data={SLIDES}
+          keyExtractor={(slide) => slide.id}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          {...settlingProps((x) => setIndex(Math.round(x / width)), width)}
+          {...SLIDE_REGION_PROPS}
+          renderItem={({ item }) => (
+            <View style={[styles.slide, { width }]}>
+              <Image
+                source={item.image}
+                resizeMode="contain"
+                style={{ height: height * 0.34, width: width * 0.8 }}
+                accessibilityIgnoresInvertColors
+              />
+              <Text accessibilityRole="header" style={styles.title}>
+                {item.title}
+              </Text>
+              <Text style={styles.text}>{item.text}</Text>
+            </View>
+          )}
+        />
+      </View>
       <View style={styles.footer}>
         <View style={styles.indicators}>
           {SLIDES.map((slide, position) => (
@@ -133,6 +149,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
 
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.header },
+  slides: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACE.lg },
   title: {
     color: colors.white,

@@ -82,8 +82,11 @@ function ConversationView({ slug, merchant, navigation }: ViewProps) {
         : undefined,
     [slug, state, conversation.merchantSlug, conversation.merchantName],
   );
-  const { setState } = conversation;
-  const adoptRecord = useCallback((next: ConversationRecord) => setState(next.state), [setState]);
+  const { adoptState } = conversation;
+  const adoptRecord = useCallback(
+    (next: ConversationRecord) => adoptState(next.state),
+    [adoptState],
+  );
 
   const onSend = async () => {
     if (!canSend(draft, sending, slug)) return;

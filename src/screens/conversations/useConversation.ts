@@ -56,6 +56,8 @@ export function useConversation(
   const countRef = useRef(0);
   const pushes = useRef<{ seq: number; message: Message }[]>([]);
   const pushSeq = useRef(0);
+  // Set when a pushed or sent message, or a moderation answer, changed what is on screen.
+  const liveChange = useRef(false);
   const routeMerchantRef = useRef(routeMerchant);
   useEffect(() => {
     routeMerchantRef.current = routeMerchant;
@@ -148,6 +150,7 @@ export function useConversation(
       pushes.current = [...pushes.current, { seq: pushSeq.current, message }].slice(
         -RECENT_PUSHES_KEPT,
       );
+      liveChange.current = true;
       setMessages((list) => mergeMessages(list, [message]));
     });
     return () => {
@@ -165,6 +168,26 @@ export function useConversation(
       void loadPage(1, false);
     }
   }, [isConnected, loadPage]);
+
+  // The device's copy follows the live conversation, so that offline it shows the messages
+  // last seen here, not only the page last loaded.
+  useEffect(() => {
+    if (!liveChange.current || !slug || sourceRef.current !== null) return;
+    liveChange.current = false;
+    void cacheConversation({
+      slug,
+      merchantName,
+      merchantSlug,
+      state,
+      messages: messages.slice(0, CONVERSATION_PAGE_SIZE).reverse(),
+    });
+  }, [slug, messages, merchantName, merchantSlug, state]);
+
+  /** Takes the state a moderation answer gave. */
+  const adoptState = useCallback((next: ConversationState | undefined) => {
+    liveChange.current = true;
+    setState(next);
+  }, []);
 
   const loadOlder = useCallback(async () => {
     const { page, lastPage } = paging.current;
@@ -202,8 +225,10 @@ export function useConversation(
           return result.success ? { success: true } : result;
         if (result.success) {
           const stored = result.data;
-          if (stored) setMessages((list) => mergeMessages(list, [stored]));
-          else await loadPage(1, false);
+          if (stored) {
+            liveChange.current = true;
+            setMessages((list) => mergeMessages(list, [stored]));
+          } else await loadPage(1, false);
           return { success: true };
         }
         if (result.status != null) await loadPage(1, false);
@@ -220,7 +245,7 @@ export function useConversation(
     merchantName,
     merchantSlug,
     state,
-    setState,
+    adoptState,
     sending,
     loading,
     loadingMore,

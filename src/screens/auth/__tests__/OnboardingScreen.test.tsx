@@ -57,3 +57,16 @@ it('"COMMENCER" remembers the first run is over and replaces the onboarding by "
   expect(screen.getByText('Login')).toBeTruthy();
   expect(screen.queryByText('Commande des médicaments')).toBeNull();
 });
+
+it('pages the slides with the arrow keys', () => {
+  const key = (name: string) =>
+    fireEvent(screen.getByText('Commande des médicaments'), 'keyDown', { key: name });
+  key('ArrowRight');
+  key('ArrowRight');
+  expect(screen.getByRole('button', { name: 'COMMENCER' })).toBeTruthy();
+  key('ArrowRight');
+  key('Enter');
+  expect(screen.getByRole('button', { name: 'COMMENCER' })).toBeTruthy();
+  key('ArrowLeft');
+  expect(screen.getByRole('button', { name: 'SUIVANT' })).toBeTruthy();
+});

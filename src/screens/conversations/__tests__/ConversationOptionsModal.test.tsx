@@ -23,7 +23,7 @@ const BLOCKED: ConversationState = { isActive: false, closedBy: 'user', blockedB
 
 const setConversation = jest.fn();
 
-function renderMenu(fields: Partial<ConversationRecord> = {}) {
+async function renderMenu(fields: Partial<ConversationRecord> = {}) {
   const conversation: ConversationRecord = {
     slug: SLUG,
     state: ACTIVE,
@@ -40,6 +40,8 @@ function renderMenu(fields: Partial<ConversationRecord> = {}) {
     screens: { ConversationsShow: Menu },
     stack: [{ name: 'ConversationsShow' }],
   });
+  // The session is read from the store first.
+  await act(async () => {});
   fireEvent.press(screen.getByRole('button', { name: 'Actions sur la conversation' }));
   return conversation;
 }
@@ -79,7 +81,7 @@ describe('the menu', () => {
       ['Signaler la conversation', 'Bloquer la conversation'],
     ],
   ])('offers for %s: %p', async (_case, fields, labels) => {
-    renderMenu(fields);
+    await renderMenu(fields);
     const offered = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
@@ -90,7 +92,7 @@ describe('the menu', () => {
   });
 
   it('opens the pharmacy profile and closes', async () => {
-    renderMenu();
+    await renderMenu();
     fireEvent.press(button('Voir la pharmacie'));
     expect(await screen.findByText('MerchantShow')).toBeOnTheScreen();
     expect(
@@ -106,7 +108,7 @@ describe('running an action', () => {
       message: 'Conversation bloquée',
       conversation: { is_active: false, closed_by: 'user', blocked_by_me: true },
     });
-    const conversation = renderMenu();
+    const conversation = await renderMenu();
     await act(async () => {
       fireEvent.press(button('Bloquer la conversation'));
     });
@@ -121,7 +123,7 @@ describe('running an action', () => {
 
   it('closes on a success without state and leaves the state to the next load', async () => {
     http.onPost(`/conversations/${SLUG}/unblock`).reply(200, { success: true, message: 'OK' });
-    renderMenu({ state: BLOCKED });
+    await renderMenu({ state: BLOCKED });
     await act(async () => {
       fireEvent.press(button('Débloquer la conversation'));
     });
@@ -149,7 +151,7 @@ describe('running an action', () => {
     ],
   ])('on %s says "Action impossible" and keeps the sheet', async (_case, status, body, text) => {
     http.onPost(`/conversations/${SLUG}/block`).reply(status, body);
-    renderMenu();
+    await renderMenu();
     await act(async () => {
       fireEvent.press(button('Bloquer la conversation'));
     });
@@ -163,7 +165,7 @@ describe('running an action', () => {
   });
 
   it('sends nothing offline and keeps the sheet', async () => {
-    renderMenu();
+    await renderMenu();
     goOffline();
     await act(async () => {
       fireEvent.press(button('Bloquer la conversation'));
@@ -180,8 +182,8 @@ describe('reporting', () => {
     ['abcde', false],
     ['  abcd  ', true],
     ['     ', true],
-  ])('with the reason %p the report buttons are disabled: %p', (reason, disabled) => {
-    renderMenu();
+  ])('with the reason %p the report buttons are disabled: %p', async (reason, disabled) => {
+    await renderMenu();
     fireEvent.press(button('Signaler la conversation'));
     fireEvent.changeText(reasonField(), reason);
     expect(button('Signaler et bloquer')).toHaveProp(
@@ -199,7 +201,7 @@ describe('reporting', () => {
     ['Signaler sans bloquer', false],
   ])('"%s" sends the trimmed reason with block %p', async (label, block) => {
     http.onPost(`/conversations/${SLUG}/report`).reply(200, { success: true, message: 'Merci.' });
-    renderMenu();
+    await renderMenu();
     fireEvent.press(button('Signaler la conversation'));
     expect(
       screen.getByText(
@@ -223,7 +225,7 @@ describe('reporting', () => {
 
   it('keeps the reason after a failure, and forgets it once the sheet is closed', async () => {
     http.onPost(`/conversations/${SLUG}/report`).reply(500);
-    renderMenu();
+    await renderMenu();
     fireEvent.press(button('Signaler la conversation'));
     fireEvent.changeText(reasonField(), 'Il insiste sans arrêt');
     await act(async () => {

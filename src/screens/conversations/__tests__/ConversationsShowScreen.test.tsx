@@ -427,6 +427,26 @@ describe('without the server', () => {
     expect(screen.queryByText('Messages indisponibles')).toBeNull();
   });
 
+  it('keeps live messages and a moderation state in the device copy', async () => {
+    http.onGet(`/conversations/${SLUG}`).reply(200, answer(PAGE));
+    http
+      .onPost(`/conversations/${SLUG}/block`)
+      .reply(200, { success: true, conversation: BLOCKED });
+    const { pusher } = await openConversation();
+    await screen.findByText('Merci, je passe ce matin.');
+    await push(pusher, { message: raw(3, 'Nous fermons à 20 h.', local(23, 9, 30)) });
+    fireEvent.press(screen.getByRole('button', { name: 'Actions sur la conversation' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Bloquer la conversation' }));
+    });
+    const stored = JSON.parse((await AsyncStorage.getItem(CONVERSATIONS_CACHE_KEY)) ?? '{}');
+    expect(stored.items[0]).toMatchObject({
+      slug: SLUG,
+      state: { isActive: false, blockedByMe: true },
+      messages: [{ id: '1' }, { id: '2' }, { id: '3', content: 'Nous fermons à 20 h.' }],
+    });
+  });
+
   it('stores the first page for the next time', async () => {
     http.onGet(`/conversations/${SLUG}`).reply(200, answer(PAGE));
     await openConversation();

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { fill, logIn, see, shown, WAIT } from '../accountSteps';
+import { closeApp, openApp, type Session } from '../harness';
+
+const ESTABLISHMENT_TEXT =
+  'Ce compte est celui d’une pharmacie ou d’un dépôt : connectez-vous avec Ozeli Desktop, ou créez un compte patient.';
+
+let session: Session | undefined;
+
+before(async () => {
+  session = await openApp({ firstLaunchDone: true });
+});
+
+after(() => closeApp(session));
+
+beforeEach(async () => {
+  const { page, server } = session!;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(server.url);
+});
+
+afterEach(async () => {
+  await session!.page.evaluate(() => window.localStorage.clear());
+});
+
+/** Whether the element shows all of its content: no clipping, no ellipsis. */
+const showsWhole = (locator: Locator) =>
+  locator.evaluate(
+    (element) =>
+      element.scrollWidth <= element.clientWidth + 1 &&
+      element.scrollHeight <= element.clientHeight + 1,
+  );
+
+const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+test('the pharmacy account’s toast shows its whole text, clear of the title', async () => {
+  const { page } = session!;
+  await logIn(page, 'pharmacie@ozeli.cd', 'Ozeli2026!');
+  const text = shown(page.getByText(ESTABLISHMENT_TEXT, { exact: true }));
+  await text.waitFor(WAIT);
+  assert.equal(await showsWhole(text), true);
+  const toast = shown(page.getByRole('alert').or(page.getByRole('status')));
+  const title = shown(page.getByRole('heading', { name: 'Ozeli', exact: true }));
+  const [toastBox, titleBox] = await Promise.all([toast.boundingBox(), title.boundingBox()]);
+  assert.ok(toastBox && titleBox);
+  assert.equal(overlaps(toastBox, titleBox), false);
+  const viewport = page.viewportSize()!;
+  assert.ok(toastBox.x >= 0 && toastBox.x + toastBox.width <= viewport.width);
+});
+
+test('Next moves to the password and Enter in it signs in', async () => {
+  const { page } = session!;
+  await see(page, 'Connexion');
+  await fill(page, 'Adresse email', 'demo@ozeli.cd');
+  await shown(page.getByLabel('Adresse email', { exact: true })).press('Enter');
+  assert.equal(await focusedLabel(page), 'Mot de passe');
+  await page.keyboard.type('Ozeli2026!');
+  await page.keyboard.press('Enter');
+  await see(page, 'PrescriptionsList');
+});
+
+test('the login fits a 320-pixel-wide screen without sideways scrolling', async () => {
+  const { page } = session!;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await see(page, 'Connexion');
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  assert.ok(width <= 320, `the page is ${width} px wide`);
+  const eye = shown(page.getByRole('button', { name: 'Afficher le mot de passe' }));
+  const field = shown(page.getByLabel('Mot de passe', { exact: true }));
+  const [eyeBox, fieldBox] = await Promise.all([eye.boundingBox(), field.boundingBox()]);
+  assert.ok(eyeBox && fieldBox);
+  assert.ok(eyeBox.x + eyeBox.width <= 320, 'the eye sits inside the screen');
+  assert.ok(fieldBox.width > 100, 'the password field keeps room to type');
+});
+
+// axe-core runs inside the page, from the installed package.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+test('the onboarding pages by keyboard and has no serious accessibility fault', async () => {
+  const { page, server } = session!;
+  await page.evaluate(() => window.localStorage.removeItem('isFirstLaunch'));
+  await page.addInitScript(() => window.localStorage.removeItem('isFirstLaunch'));
+  await page.goto(server.url);
+  await see(page, 'Commande des médicaments');
+
+  await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: () => Promise<{ violations: { id: string; impact: string }[] }> } }).axe;
+    const result = await axe.run();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id);
+  });
+  assert.deepEqual(violations, []);
+
+  const region = shown(page.getByRole('region', { name: 'Présentation d’Ozeli' }));
+  await region.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await shown(page.getByRole('button', { name: 'COMMENCER' })).waitFor(WAIT);
+});

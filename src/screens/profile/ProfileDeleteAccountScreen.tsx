@@ -1,0 +1,224 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { Button } from '@/components/Button';
+import { CustomModal } from '@/components/CustomModal';
+import { DefaultLayout } from '@/components/DefaultLayout';
+import { ICONS } from '@/components/icons';
+import { Input } from '@/components/Input';
+import { Text } from '@/components/Text';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
+import { useDeviceBack } from '@/components/useDeviceBack';
+import type { ScreenProps } from '@/navigation/routes';
+import { clearLocalSession, deletePatientAccount } from '@/services/account/accountService';
+import { useConnectivity } from '@/services/core/connectivity';
+import { checkInternetConnection } from '@/services/core/connectivityCheck';
+import { useSession } from '@/services/session/AuthProvider';
+
+import { InfoLine } from './ProfileSections';
+import { canRequestDeletion, DELETION_REASON_MAX_LENGTH } from './profileRules';
+
+export function ProfileDeleteAccountScreen({ navigation }: ScreenProps<'ProfileDeleteAccount'>) {
+  const styles = useStyles();
+  const colors = useColors();
+  const isConnected = useConnectivity();
+  const { setUser, setToken } = useSession();
+  const [password, setPassword] = useState('');
+  const [reason, setReason] = useState('');
+  const [deleting, setDeleting] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const mounted = useRef(true);
+
+  useDeviceBack(() => {
+    // While the sheet is up the back action belongs to it.
+    if (sheetOpen) {
+      if (!deleting) setSheetOpen(false);
+      return;
+    }
+    navigation.navigate('ProfileSecurityAndPrivacy');
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const closeSheet = () => {
+    if (!deleting) setSheetOpen(false);
+  };
+
+  const confirm = async () => {
+    if (!checkInternetConnection(isConnected)) return;
+    setDeleting(true);
+    const result = await deletePatientAccount(password, reason, navigation);
+    if (!mounted.current) return;
+    setDeleting(false);
+    setSheetOpen(false);
+    if (!result.success) {
+      Toast.show({
+        type: 'error',
+        text1: 'Erreur',
+        text2: result.message || 'Impossible de supprimer le compte',
+      });
+      return;
+    }
+    try {
+      await clearLocalSession();
+    } catch (error) {
+      // The account is gone on the server: its token can only be refused from now on.
+      console.error('Could not clear the session:', error instanceof Error ? error.name : 'store');
+    }
+    setUser(null);
+    setToken(null);
+    Toast.show({
+      type: 'success',
+      text1: 'Compte supprimé',
+      text2: result.message || 'Votre compte a été supprimé avec succès',
+    });
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  return (
+    <DefaultLayout
+      showHeader
+      headerTitle="Supprimer mon compte"
+      showBackButton
+      backRoute="ProfileSecurityAndPrivacy"
+    >
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={[styles.card, styles.warningCard]}>
+          <ICONS.warning size={26} color={colors.danger} weight="bold" />
+          <View style={styles.warningTexts}>
+            <Text style={styles.warningTitle}>Action sensible</Text>
+            <Text style={styles.text}>
+              La suppression du compte désactive l’accès à Ozeli et lance la suppression ou
+              l’anonymisation des données personnelles selon les obligations légales applicables.
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <InfoLine
+            icon={ICONS.trash}
+            iconColor={colors.danger}
+            title="Ce qui doit être supprimé"
+            text="Profil, téléphone, ville, sessions, notifications, préférences et données personnelles non obligatoires."
+          />
+          <InfoLine
+            icon={ICONS.file}
+            title="Ce qui peut être conservé légalement"
+            text="Certaines traces liées aux ordonnances, paiements, commandes ou obligations réglementaires peuvent être conservées pendant la durée requise."
+          />
+          <InfoLine
+            icon={ICONS.lock}
+            title="Confirmation recommandée"
+            text="Pour éviter les suppressions accidentelles, l’app devrait demander le mot de passe actuel."
+          />
+          <InfoLine
+            icon={ICONS.checkCircle}
+            iconColor={colors.success}
+            title="Après succès"
+            text="Déconnecter l’utilisateur, supprimer @token/@user du téléphone, puis rediriger vers Login."
+            last
+          />
+        </View>
+
+        <View style={styles.card}>
+          <Text accessibilityRole="header" style={styles.actionTitle}>
+            Confirmer la demande
+          </Text>
+          <Text style={[styles.text, styles.actionText]}>
+            Saisissez votre mot de passe actuel pour confirmer que vous êtes bien le propriétaire du
+            compte.
+          </Text>
+          <Input
+            label="Mot de passe actuel"
+            placeholder="Votre mot de passe"
+            value={password}
+            onChangeText={setPassword}
+            isPassword
+            autoComplete="current-password"
+          />
+          <Input
+            label="Raison"
+            placeholder="Pourquoi souhaitez-vous supprimer le compte ?"
+            value={reason}
+            onChangeText={setReason}
+            multiline
+            maxLength={DELETION_REASON_MAX_LENGTH}
+          />
+          <Button
+            title="Supprimer mon compte"
+            variant="danger"
+            leftIcon={<ICONS.trash size={18} color="#FFFFFF" />}
+            isDisabled={!canRequestDeletion(password)}
+            isLoading={deleting}
+            onPress={() => setSheetOpen(true)}
+          />
+        </View>
+      </ScrollView>
+
+      <CustomModal visible={sheetOpen} onRequestClose={closeSheet}>
+        <View style={styles.sheet}>
+          <View style={styles.circle}>
+            <ICONS.warning size={28} color={colors.danger} weight="bold" />
+          </View>
+          <Text accessibilityRole="header" style={styles.sheetTitle}>
+            Supprimer définitivement ?
+          </Text>
+          <Text style={[styles.text, styles.centered]}>
+            Cette action supprimera ou anonymisera les données de votre compte selon les règles
+            applicables.
+          </Text>
+          <View style={styles.buttons}>
+            <Button
+              title="Annuler"
+              type="outlined"
+              isDisabled={deleting}
+              onPress={closeSheet}
+              style={styles.button}
+            />
+            <Button
+              title="Supprimer"
+              variant="danger"
+              isLoading={deleting}
+              onPress={confirm}
+              style={styles.button}
+            />
+          </View>
+        </View>
+      </CustomModal>
+    </DefaultLayout>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  page: { paddingVertical: SPACE.md, gap: SPACE.md },
+  card: { backgroundColor: colors.surface, borderRadius: RADIUS.lg, padding: SPACE.md, ...SHADOW },
+  warningCard: { backgroundColor: colors.dangerSoft, flexDirection: 'row', gap: SPACE.sm },
+  warningTexts: { flex: 1, gap: SPACE.xxs },
+  warningTitle: { fontSize: 15, fontWeight: 'bold', color: colors.danger },
+  text: { fontSize: 13, lineHeight: 19, color: colors.grayDark },
+  actionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.dark },
+  actionText: { marginVertical: SPACE.sm },
+  sheet: { alignItems: 'center', gap: SPACE.sm, paddingBottom: SPACE.sm },
+  circle: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.dangerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold' },
+  centered: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: SPACE.sm, alignSelf: 'stretch', marginTop: SPACE.sm },
+  button: { flex: 1 },
+}));

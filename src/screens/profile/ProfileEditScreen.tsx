@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { Button } from '@/components/Button';
+import { DefaultLayout } from '@/components/DefaultLayout';
+import { ICONS } from '@/components/icons';
+import { Input } from '@/components/Input';
+import { InputDate } from '@/components/InputDate';
+import { RadioButton, RadioButtonGroup } from '@/components/RadioButtonGroup';
+import { SelectGroup } from '@/components/SelectGroup';
+import { Text } from '@/components/Text';
+import { makeStyles } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
+import { useDeviceBack } from '@/components/useDeviceBack';
+import type { ScreenProps } from '@/navigation/routes';
+import { getCities, updateProfile, type City } from '@/services/account/accountService';
+import { useSession } from '@/services/session/AuthProvider';
+
+import { ProfileSection } from './ProfileSections';
+import {
+  birthDateForServer,
+  canSaveProfile,
+  cityOptions,
+  matchStoredCity,
+  PHONE_MAX_LENGTH,
+  profileFormFrom,
+  type ProfileForm,
+} from './profileRules';
+
+const GENDERS = [
+  { value: 'M', label: 'Homme' },
+  { value: 'F', label: 'Femme' },
+] as const;
+
+export function ProfileEditScreen({ navigation }: ScreenProps<'ProfileEdit'>) {
+  const styles = useStyles();
+  const { user, setUser } = useSession();
+  // Read once, as soon as the session holds a user: later changes do not overwrite the typing.
+  const [initialUser, setInitialUser] = useState(user);
+  const [form, setForm] = useState<ProfileForm>(() => profileFormFrom(user));
+  if (initialUser === null && user !== null) {
+    setInitialUser(user);
+    setForm(profileFormFrom(user));
+  }
+  const [cities, setCities] = useState<City[]>([]);
+  const [loadingCities, setLoadingCities] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+
+  useDeviceBack(() => navigation.navigate('ProfileIndex'));
+
+  useEffect(() => {
+    mounted.current = true;
+    void getCities(navigation).then((result) => {
+      if (!mounted.current) return;
+      if (result.success && Array.isArray(result.cities)) {
+        setCities(result.cities);
+      } else {
+        Toast.show({
+          type: 'error',
+          text1: 'Erreur',
+          text2: result.message || 'Impossible de charger les villes',
+        });
+      }
+      setLoadingCities(false);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [navigation]);
+
+  const set =
+    <K extends keyof ProfileForm>(field: K) =>
+    (value: ProfileForm[K]) =>
+      setForm((current) => ({ ...current, [field]: value }));
+
+  // Without a city of its own, the form takes the city named as the stored town.
+  const cityId = form.city_id ?? matchStoredCity(cities, initialUser) ?? null;
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const result = await updateProfile(
+        {
+          first_name: form.first_name,
+          last_name: form.last_name,
+          username: form.username,
+          phone: form.phone,
+          ...(cityId !== null ? { city_id: cityId } : {}),
+          ...(birthDateForServer(form.birth_date)
+            ? { birth_date: birthDateForServer(form.birth_date) }
+            : {}),
+          gender: form.gender,
+        },
+        navigation,
+      );
+      if (!mounted.current) return;
+      setSaving(false);
+      if (result.success) {
+        if (result.user) setUser(result.user);
+        Toast.show({ type: 'success', text1: 'Profil mis à jour', text2: result.message });
+      } else {
+        Toast.show({ type: 'error', text1: 'Erreur', text2: result.message });
+      }
+    } catch {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <DefaultLayout
+      showHeader
+      headerTitle="Modifier le profil"
+      showBackButton
+      backRoute="ProfileIndex"
+      footer={
+        <Button
+          title="Enregistrer les modifications"
+          onPress={save}
+          isLoading={saving}
+          isDisabled={!canSaveProfile(form)}
+        />
+      }
+    >
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <ProfileSection icon={ICONS.user} title="Identité">
+          <Input
+            label="Prénom"
+            placeholder="Ex : Jean"
+            value={form.first_name}
+            onChangeText={set('first_name')}
+          />
+          <Input
+            label="Nom"
+            placeholder="Ex : Dupont"
+            value={form.last_name}
+            onChangeText={set('last_name')}
+          />
+          <Input
+            label="Nom d'utilisateur"
+            placeholder="Ex : jeandupont"
+            value={form.username}
+            onChangeText={set('username')}
+          />
+        </ProfileSection>
+        <ProfileSection icon={ICONS.phone} title="Coordonnées">
+          <Input
+            label="Adresse e-mail"
+            placeholder="Ex : jean.dupont@exemple.cd"
+            value={form.email}
+            keyboardType="email-address"
+            editable={false}
+          />
+          <Input
+            label="Téléphone"
+            placeholder="Ex : 975 555 555"
+            value={form.phone}
+            onChangeText={set('phone')}
+            isPhoneNumber
+            prefix="+243"
+            keyboardType="phone-pad"
+            maxLength={PHONE_MAX_LENGTH}
+          />
+        </ProfileSection>
+        <ProfileSection icon={ICONS.city} title="Ville">
+          <SelectGroup<number>
+            label="Ville de résidence"
+            placeholder={loadingCities ? 'Chargement des villes...' : 'Ex : Kinshasa'}
+            options={cityOptions(cities)}
+            selectedValue={cityId ?? undefined}
+            onValueChange={(value) => set('city_id')(Number(value))}
+          />
+        </ProfileSection>
+        <ProfileSection icon={ICONS.userCircle} title="Profil">
+          <InputDate
+            label="Date de naissance"
+            placeholder="Ex : 01/01/1990"
+            value={form.birth_date}
+            onChange={set('birth_date')}
+          />
+          <Text style={styles.small}>Genre</Text>
+          <RadioButtonGroup value={form.gender} onValueChange={set('gender')}>
+            <View style={styles.radios} accessibilityRole="radiogroup">
+              {GENDERS.map((gender) => (
+                <Pressable
+                  key={gender.value}
+                  onPress={() => set('gender')(gender.value)}
+                  style={styles.radio}
+                  accessible={false}
+                >
+                  <RadioButton value={gender.value} accessibilityLabel={gender.label} />
+                  <Text>{gender.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </RadioButtonGroup>
+        </ProfileSection>
+      </ScrollView>
+    </DefaultLayout>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  form: { paddingVertical: SPACE.md },
+  small: { fontSize: 12, fontWeight: '600', color: colors.grayDark, marginBottom: SPACE.xs },
+  radios: { flexDirection: 'row', gap: SPACE.lg },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+}));

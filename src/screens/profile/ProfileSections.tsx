@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { AppIcon } from '@/components/icons';
+import { Text } from '@/components/Text';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
+
+/** A section of the profile pages: an icon in a rounded square and a bold title over a card. */
+export function ProfileSection({
+  icon: Icon,
+  title,
+  warning = false,
+  children,
+  cardStyle,
+}: {
+  icon: AppIcon;
+  title: string;
+  warning?: boolean;
+  children: ReactNode;
+  cardStyle?: StyleProp<ViewStyle>;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <View style={styles.section}>
+      <View style={styles.head}>
+        <View
+          style={[
+            styles.iconBox,
+            { backgroundColor: warning ? colors.dangerSoft : colors.primaryLighter9 },
+          ]}
+        >
+          <Icon size={18} color={warning ? colors.danger : colors.primary} weight="bold" />
+        </View>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      <View style={[styles.card, cardStyle]}>{children}</View>
+    </View>
+  );
+}
+
+export function Paragraph({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  return <Text style={styles.paragraph}>{children}</Text>;
+}
+
+export function Bold({ children, primary = false }: { children: ReactNode; primary?: boolean }) {
+  const colors = useColors();
+  return (
+    <Text style={{ fontWeight: 'bold', color: primary ? colors.primary : undefined }}>
+      {children}
+    </Text>
+  );
+}
+
+/** A row of a card: a small icon in a rounded square, a bold title and a text. */
+export function InfoLine({
+  icon: Icon,
+  title,
+  text,
+  iconColor,
+  last = false,
+}: {
+  icon: AppIcon;
+  title: string;
+  text: ReactNode;
+  iconColor?: string;
+  last?: boolean;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  const tint = iconColor ?? colors.primary;
+  return (
+    <View style={[styles.line, !last && styles.separator]}>
+      <View style={[styles.smallBox, { backgroundColor: colors.primaryLighter9 }]}>
+        <Icon size={16} color={tint} weight="bold" />
+      </View>
+      <View style={styles.lineTexts}>
+        <Text style={styles.lineTitle}>{title}</Text>
+        <Text style={styles.lineText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function ClosingLine({
+  children,
+  italic = true,
+}: {
+  children: ReactNode;
+  italic?: boolean;
+}) {
+  const styles = useStyles();
+  return <Text style={[styles.closing, italic && styles.italic]}>{children}</Text>;
+}
+
+const useStyles = makeStyles((colors) => ({
+  section: { gap: SPACE.xs, marginBottom: SPACE.md },
+  head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
+  iconBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.dark, flex: 1 },
+  card: { backgroundColor: colors.surface, borderRadius: RADIUS.lg, padding: SPACE.md, ...SHADOW },
+  paragraph: { fontSize: 14, lineHeight: 21, color: colors.grayDark, marginBottom: SPACE.xs },
+  line: { flexDirection: 'row', gap: SPACE.sm, paddingVertical: SPACE.sm },
+  separator: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  smallBox: {
+    width: 28,
+    height: 28,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lineTexts: { flex: 1, gap: 2 },
+  lineTitle: { fontSize: 14, fontWeight: 'bold', color: colors.dark },
+  lineText: { fontSize: 13, lineHeight: 19, color: colors.grayDark },
+  closing: { fontSize: 13, color: colors.grayDark, textAlign: 'center', marginVertical: SPACE.md },
+  italic: { fontStyle: 'italic' },
+}));
