@@ -132,15 +132,19 @@ test('offline the list stays, and comes back by itself with the network', async 
   await status(page, 'En attente').waitFor(WAIT);
 });
 
-test('a reload without the server shows the cached list', async () => {
-  const { page } = session!;
-  // The page's own files still come (as from the browser's cache); the API does not answer.
-  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+test('a reload offline shows the cached list', async () => {
+  const { page, context } = session!;
+  // With the offline shell installed the browser goes fully offline; without it the page's own
+  // files still come from the server, as from the browser's cache, and the API stays silent.
+  const shell = await page.evaluate(() => !!navigator.serviceWorker?.controller);
+  if (shell) await context.setOffline(true);
+  else await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await see(page, GREETING);
   await status(page, 'En attente').waitFor(WAIT);
   await see(page, 'Aucune connexion Internet');
-  await page.unroute('**/api/**');
+  if (shell) await context.setOffline(false);
+  else await page.unroute('**/api/**');
 });
 
 test('a notification pushed by the server raises the badge without a reload', async () => {
