@@ -97,6 +97,24 @@ describe('loading', () => {
     expect(cache.orders.map((entry: { reference: string }) => entry.reference)).toEqual(['NEW']);
   });
 
+  it('never lets the answer of an older load replace a newer list', async () => {
+    const slow = deferred<[number, object]>();
+    http.onGet('/orders').replyOnce(() => slow.promise);
+    http.onGet('/orders').replyOnce(200, page([order('NEW')]));
+    renderList();
+    await screen.findByLabelText('Chargement des ordonnances');
+    await act(async () =>
+      dispatchRealtimeEvent({
+        eventName: 'notification.created',
+        data: { notification: { order_reference: 'NEW' } },
+      }),
+    );
+    expect(await screen.findByRole('button', { name: /^Ordonnance · Dr NEW,/ })).toBeOnTheScreen();
+    await act(async () => slow.resolve([200, page([order('OLD')])]));
+    expect(row('OLD')).toBeNull();
+    expect(row('NEW')).toBeOnTheScreen();
+  });
+
   it('ignores a list cache of another patient', async () => {
     await AsyncStorage.setItem(
       'PRESCRIPTION_CACHE_KEY',
