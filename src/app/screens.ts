@@ -47,7 +47,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/prescriptions/ProductAvailabilityScreen'),
     'ProductAvailabilityScreen',
   ),
-  NotificationsList: PlaceholderScreen,
+  NotificationsList: lazyScreen(
+    () => import('@/screens/notifications/NotificationsListScreen'),
+    'NotificationsListScreen',
+  ),
   MapIndex: PlaceholderScreen,
   ProfileIndex: lazyScreen(
     () => import('@/screens/profile/ProfileIndexScreen'),
