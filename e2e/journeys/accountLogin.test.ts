@@ -58,7 +58,7 @@ test('a notification pushed while signed in shows its toast', async () => {
     );
   });
   await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
-  await see(page, 'PrescriptionsList');
+  await see(page, 'Vos ordonnances et les réponses des pharmacies');
   await subscribed;
 
   const response = await fetch(`${server.url}/dev/notifications`, {

@@ -34,5 +34,5 @@ test('a forgotten password is reset by e-mail code, then the new one signs in', 
   await see(page, 'Votre mot de passe a ete reinitialise avec succes');
 
   await logIn(page, email, newPassword);
-  await see(page, 'PrescriptionsList');
+  await see(page, 'Vos ordonnances et les réponses des pharmacies');
 });

@@ -35,9 +35,9 @@ test('a first run goes from the onboarding to a verified new account', async () 
   await fill(page, 'Code de vérification', code);
   await press(page, 'Vérifier');
   await see(page, 'Votre compte a été activé avec succès');
-  await see(page, 'PrescriptionsList');
+  await see(page, 'Vos ordonnances et les réponses des pharmacies');
 
   await page.reload();
-  await see(page, 'PrescriptionsList');
+  await see(page, 'Vos ordonnances et les réponses des pharmacies');
   assert.equal(await shown(page.getByText('Connexion', { exact: true })).count(), 0);
 });

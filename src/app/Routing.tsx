@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
 import { useTheme } from '@/components/theme/ThemeProvider';
 import { useSession } from '@/services/session/AuthProvider';
 
@@ -19,7 +20,10 @@ const screenLayout = ({ children }: { children: React.ReactElement }) => (
 
 /** Once the first screen is up, the other screens' code downloads in the background. */
 function preloadAfterFirstPaint() {
-  setTimeout(() => void preloadLazyScreens(), 0);
+  setTimeout(() => {
+    void preloadGlyphs();
+    void preloadLazyScreens();
+  }, 0);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -34,15 +34,27 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/auth/ResetGuestPasswordScreen'),
     'ResetGuestPasswordScreen',
   ),
-  PrescriptionsList: PlaceholderScreen,
-  PrescriptionsCreate: PlaceholderScreen,
-  PrescriptionsMap: PlaceholderScreen,
+  PrescriptionsList: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsListScreen'),
+    'PrescriptionsListScreen',
+  ),
+  PrescriptionsCreate: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsCreateScreen'),
+    'PrescriptionsCreateScreen',
+  ),
+  PrescriptionsMap: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsMapScreen'),
+    'PrescriptionsMapScreen',
+  ),
   PrescriptionsShow: PlaceholderScreen,
   ConversationsShow: lazyScreen(
     () => import('@/screens/conversations/ConversationsShowScreen'),
     'ConversationsShowScreen',
   ),
-  MerchantShow: PlaceholderScreen,
+  MerchantShow: lazyScreen(
+    () => import('@/screens/merchants/MerchantShowScreen'),
+    'MerchantShowScreen',
+  ),
   ProductAvailability: lazyScreen(
     () => import('@/screens/prescriptions/ProductAvailabilityScreen'),
     'ProductAvailabilityScreen',
@@ -51,7 +63,7 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/notifications/NotificationsListScreen'),
     'NotificationsListScreen',
   ),
-  MapIndex: PlaceholderScreen,
+  MapIndex: lazyScreen(() => import('@/screens/merchants/MapIndexScreen'), 'MapIndexScreen'),
   ProfileIndex: lazyScreen(
     () => import('@/screens/profile/ProfileIndexScreen'),
     'ProfileIndexScreen',

@@ -39,7 +39,7 @@ describe('start-up', () => {
     await setItem('@token', 't');
     await AsyncStorage.setItem('@user', JSON.stringify({ id: 1, status: 'active' }));
     render(<App />);
-    expect(await screen.findByText('PrescriptionsList')).toBeTruthy();
+    expect(await screen.findByText('Vos ordonnances et les réponses des pharmacies')).toBeTruthy();
     expect(screen.queryByText('Connexion')).toBeNull();
   });
 

@@ -1,0 +1,55 @@
+import Svg, { G, Path } from 'react-native-svg';
+
+import { GLYPHS } from './glyphData';
+import type { GlyphName } from './glyphNames';
+import { pathsFor, type AppIcon, type IconProps } from './iconTypes';
+
+// Phones carry every glyph in the app bundle and draw them with react-native-svg.
+export function glyph(name: GlyphName): AppIcon {
+  function GlyphIcon({
+    weight,
+    size = 24,
+    color = '#000',
+    mirrored = false,
+    duotoneColor,
+    duotoneOpacity = 0.2,
+    style,
+    title: _title,
+    titleId: _titleId,
+    ...rest
+  }: IconProps) {
+    const drawn = pathsFor(GLYPHS[name], weight);
+    const [backdrop, ...front] = drawn.paths;
+    return (
+      <Svg
+        viewBox="0 0 256 256"
+        width={size}
+        height={size}
+        color={color}
+        fill="currentColor"
+        style={[style, mirrored && { transform: [{ scaleX: -1 }] }]}
+        {...rest}
+      >
+        {drawn.weight === 'duotone' ? (
+          <>
+            <Path d={backdrop} opacity={duotoneOpacity} fill={duotoneColor ?? color} />
+            {front.map((d) => (
+              <Path key={d} d={d} fill={color} />
+            ))}
+          </>
+        ) : (
+          <G fill={color}>
+            {drawn.paths.map((d) => (
+              <Path key={d} d={d} />
+            ))}
+          </G>
+        )}
+      </Svg>
+    );
+  }
+  GlyphIcon.displayName = `${name}Icon`;
+  return GlyphIcon;
+}
+export function preloadGlyphs(): Promise<void> {
+  return Promise.resolve();
+}

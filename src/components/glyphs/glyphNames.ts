@@ -1,0 +1,3 @@
+import type { GLYPHS } from './glyphData';
+
+export type GlyphName = keyof typeof GLYPHS;

@@ -1,0 +1,219 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import type { ScreenProps } from '@/navigation/routes';
+import { DefaultLayout } from '@/components/DefaultLayout';
+import { EmptyState } from '@/components/EmptyState';
+import { Text } from '@/components/Text';
+import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
+import { useConnectivity } from '@/services/core/connectivity';
+import {
+  getCurrentLocation,
+  showLocationProblem,
+  toLocationFailure,
+} from '@/services/core/location';
+import { getDistanceKm, normalizeMerchantsForMap } from '@/services/merchants/geography';
+import { fetchMerchantsFromAPI } from '@/services/merchants/merchantService';
+import type { Coordinate, Merchant } from '@/services/merchants/types';
+
+import type { MapHandle, Region } from './map/mapTypes';
+import { DEFAULT_MAP_REGION, MOVE_MS, regionAround } from './map/regions';
+import { useMapKit } from './map/useMapKit';
+import { useInvalidCountToast } from './useInvalidCountToast';
+
+export const MAP_INDEX_TEXTS = {
+  offlineTitle: 'Carte indisponible hors ligne',
+  offline: "La carte et les pharmacies proches s'afficheront dès le retour de la connexion.",
+  downTitle: 'Pharmacies indisponibles',
+  down: 'Le serveur Ozeli ne répond pas. Réessayez dans un instant.',
+  retry: 'Réessayer',
+  loadingPharmacies: 'Chargement des pharmacies...',
+  loadingMap: 'Chargement de la carte...',
+  listFailed: 'Impossible de charger les pharmacies.',
+  hint: 'Voir la pharmacie ›',
+  kitFailedTitle: 'Carte indisponible',
+  kitFailed: "La carte n'a pas pu se charger. Vérifiez votre connexion et réessayez.",
+} as const;
+
+export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
+  const isConnected = useConnectivity();
+  const [merchants, setMerchants] = useState<Merchant[]>([]);
+  const [region, setRegion] = useState<Region | null>(null);
+  const [patient, setPatient] = useState<Coordinate | null>(null);
+  const [mapReady, setMapReady] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [locating, setLocating] = useState(true);
+  const [failedOffline, setFailedOffline] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const map = useRef<MapHandle>(null);
+  const { kit, failed: kitFailed, retry: retryKit } = useMapKit();
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const result = await fetchMerchantsFromAPI(navigation);
+      if (!live) return;
+      if (result.success) {
+        setMerchants(result.merchants ?? []);
+        setFailedOffline(false);
+      } else if (result.status != null) {
+        Toast.show({
+          type: 'error',
+          text1: 'Erreur',
+          text2: result.message || MAP_INDEX_TEXTS.listFailed,
+        });
+      } else {
+        setFailedOffline(true);
+      }
+      setLoading(false);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [navigation, attempt]);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const position = await getCurrentLocation();
+        if (!live) return;
+        if (position) {
+          setRegion(regionAround(position));
+          setPatient({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+        } else {
+          showLocationProblem();
+          setRegion(DEFAULT_MAP_REGION);
+        }
+      } catch (error) {
+        if (!live) return;
+        showLocationProblem(toLocationFailure(error));
+        setRegion(DEFAULT_MAP_REGION);
+      }
+      setLocating(false);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Back online after a list request that got no answer: load again.
+  useEffect(() => {
+    if (isConnected !== true || !failedOffline) return;
+    const timer = setTimeout(() => setAttempt((n) => n + 1), 0);
+    return () => clearTimeout(timer);
+  }, [isConnected, failedOffline]);
+
+  const { valid, invalid } = useMemo(() => normalizeMerchantsForMap(merchants), [merchants]);
+  useInvalidCountToast(
+    invalid.length,
+    'Pharmacies ignorees',
+    (n) => `${n} pharmacie(s) sans coordonnees valides.`,
+  );
+
+  useEffect(() => {
+    if (region && mapReady) map.current?.animateToRegion(region, MOVE_MS);
+  }, [region, mapReady]);
+
+  const retry = () => {
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
+
+  let body;
+  if (isConnected === false || (failedOffline && merchants.length === 0)) {
+    body =
+      isConnected === false ? (
+        <EmptyState
+          icon="offline"
+          title={MAP_INDEX_TEXTS.offlineTitle}
+          message={MAP_INDEX_TEXTS.offline}
+        />
+      ) : (
+        <EmptyState
+          icon="offline"
+          title={MAP_INDEX_TEXTS.downTitle}
+          message={MAP_INDEX_TEXTS.down}
+          action={{ label: MAP_INDEX_TEXTS.retry, onPress: retry }}
+        />
+      );
+  } else if (loading) {
+    body = <Waiting text={MAP_INDEX_TEXTS.loadingPharmacies} />;
+  } else if (locating || !region) {
+    body = <Waiting text={MAP_INDEX_TEXTS.loadingMap} />;
+  } else if (kitFailed) {
+    body = (
+      <EmptyState
+        icon="map"
+        title={MAP_INDEX_TEXTS.kitFailedTitle}
+        message={MAP_INDEX_TEXTS.kitFailed}
+        action={{ label: MAP_INDEX_TEXTS.retry, onPress: retryKit }}
+      />
+    );
+  } else if (!kit) {
+    body = <Waiting text={MAP_INDEX_TEXTS.loadingMap} />;
+  } else {
+    const { AppMap, MerchantMapMarker } = kit;
+    body = (
+      <View style={{ flex: 1 }}>
+        <AppMap
+          ref={map}
+          initialRegion={region}
+          onMapReady={() => setMapReady(true)}
+          showsUserLocation
+          userPosition={patient}
+          showsCompass
+          showsMyLocationButton
+          accessibilityLabel="Carte des pharmacies"
+        >
+          {valid.map((merchant) => (
+            <MerchantMapMarker
+              key={String(merchant.id)}
+              merchant={merchant}
+              distanceKm={getDistanceKm(
+                region.latitude,
+                region.longitude,
+                merchant.coordinate.latitude,
+                merchant.coordinate.longitude,
+              )}
+              calloutHint={merchant.slug ? MAP_INDEX_TEXTS.hint : undefined}
+              onCalloutPress={
+                merchant.slug
+                  ? () =>
+                      navigation.navigate('MerchantShow', {
+                        slug: merchant.slug!,
+                        name: typeof merchant.name === 'string' ? merchant.name : undefined,
+                      })
+                  : undefined
+              }
+            />
+          ))}
+        </AppMap>
+      </View>
+    );
+  }
+
+  return (
+    <DefaultLayout showHeader headerTitle="Carte" showTabs horizontalPadding={false}>
+      {body}
+    </DefaultLayout>
+  );
+}
+
+function Waiting({ text }: { text: string }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel={text}>
+      <ActivityIndicator size="large" color={palette.primary} />
+      <Text style={styles.waitingText}>{text}</Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((_colors, palette) => ({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACE.sm },
+  waitingText: { color: palette.textMuted },
+}));

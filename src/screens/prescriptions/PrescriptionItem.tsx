@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { ICONS } from '@/components/icons';
+import { Text } from '@/components/Text';
+import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
+import { RADIUS, SHADOW, SPACE, TYPE } from '@/components/theme/tokens';
+import type { Prescription } from '@/services/prescriptions/prescriptionModel';
+
+import {
+  answerLine,
+  productsLine,
+  rowAccessibilityLabel,
+  rowFooter,
+  rowTitle,
+  statusKeyOf,
+} from './prescriptionListRules';
+import { StatusPill } from './StatusPill';
+
+export type PrescriptionItemProps = {
+  prescription: Prescription;
+  onOpen: (prescription: Prescription) => void;
+};
+
+function PrescriptionItemView({ prescription, onOpen }: PrescriptionItemProps) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const answer = answerLine(prescription);
+  const footer = rowFooter(prescription);
+  const answerColor = answer?.kind === 'accepted' ? palette.success : palette.warning;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rowAccessibilityLabel(prescription)}
+      onPress={() => onOpen(prescription)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text numberOfLines={1} style={styles.title}>
+            {rowTitle(prescription)}
+          </Text>
+          <StatusPill status={statusKeyOf(prescription)} />
+        </View>
+        <View style={styles.line}>
+          <ICONS.pill size={16} color={palette.textMuted} />
+          <Text numberOfLines={1} style={styles.muted}>
+            {productsLine(prescription)}
+          </Text>
+        </View>
+        {answer ? (
+          <View style={styles.line}>
+            {answer.kind === 'accepted' ? (
+              <ICONS.checkCircle size={16} color={answerColor} weight="fill" />
+            ) : (
+              <ICONS.clock size={16} color={answerColor} />
+            )}
+            <Text numberOfLines={1} style={[styles.answer, { color: answerColor }]}>
+              {answer.text}
+            </Text>
+          </View>
+        ) : null}
+        {footer ? (
+          <Text numberOfLines={1} style={styles.footer}>
+            {footer}
+          </Text>
+        ) : null}
+      </View>
+      <ICONS.caretRight size={18} color={palette.textMuted} />
+    </Pressable>
+  );
+}
+
+/** One prescription of the list; redrawn only when its record or handler changes. */
+export const PrescriptionItem = memo(PrescriptionItemView);
+
+const useStyles = makeStyles((_colors, palette) => ({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.sm,
+    backgroundColor: palette.surface,
+    borderRadius: RADIUS.md,
+    padding: SPACE.md,
+    marginBottom: SPACE.sm,
+    ...SHADOW,
+  },
+  pressed: { opacity: 0.8 },
+  body: { flex: 1, minWidth: 0, gap: SPACE.xxs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+  title: {
+    flex: 1,
+    fontSize: TYPE.heading.fontSize,
+    lineHeight: TYPE.heading.lineHeight,
+    fontWeight: 'bold',
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxs },
+  muted: {
+    flex: 1,
+    fontSize: TYPE.callout.fontSize,
+    lineHeight: TYPE.callout.lineHeight,
+    color: palette.textSecondary,
+  },
+  answer: { flex: 1, fontSize: TYPE.caption.fontSize, lineHeight: TYPE.caption.lineHeight },
+  footer: {
+    fontSize: TYPE.caption.fontSize,
+    lineHeight: TYPE.caption.lineHeight,
+    color: palette.textMuted,
+  },
+}));

@@ -1,0 +1,292 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, FlatList, RefreshControl, ScrollView, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Chip } from '@/components/Chip';
+import { UserHeader } from '@/components/chrome/UserHeader';
+import { DefaultLayout } from '@/components/DefaultLayout';
+import { EmptyState } from '@/components/EmptyState';
+import { ICONS } from '@/components/icons';
+import { Text } from '@/components/Text';
+import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
+import { SPACE, TYPE } from '@/components/theme/tokens';
+import type { ScreenProps } from '@/navigation/routes';
+import { redirectToLoginIfNoUser } from '@/services/account/accountService';
+import { useConnectivity } from '@/services/core/connectivity';
+import { isServerUnreachable } from '@/services/core/failures';
+import { onRealtime } from '@/services/core/realtime';
+import {
+  loadPrescriptionsCache,
+  savePrescriptionsCache,
+} from '@/services/prescriptions/prescriptionCache';
+import {
+  INITIAL_PAGINATION,
+  PRESCRIPTION_FILTERS,
+  type Pagination,
+  type Prescription,
+} from '@/services/prescriptions/prescriptionModel';
+import { fetchPrescriptionsFromAPI } from '@/services/prescriptions/prescriptionService';
+import { useSession } from '@/services/session/AuthProvider';
+
+import { PrescriptionItem } from './PrescriptionItem';
+import {
+  appendPage,
+  detailParams,
+  filterPrescriptions,
+  hasMorePages,
+  notificationOrderReference,
+  paginationOrStart,
+  rowKey,
+  totalLine,
+} from './prescriptionListRules';
+import { PrescriptionSearchInputButton } from './PrescriptionSearchInputButton';
+import { PrescriptionsListSkeleton } from './PrescriptionsListSkeleton';
+
+export function PrescriptionsListScreen({ navigation }: ScreenProps<'PrescriptionsList'>) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const { user, token, isLoadingSession } = useSession();
+  const isConnected = useConnectivity();
+
+  const [prescriptions, setPrescriptions] = useState<Prescription[]>([]);
+  const [filter, setFilter] = useState<string>('all');
+  const [pagination, setPagination] = useState<Pagination>(INITIAL_PAGINATION);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  // Each load of page 1 starts a new generation: answers of an older one are dropped, so a
+  // slow answer never replaces a newer list.
+  const generation = useRef(0);
+  const serverAnswered = useRef(false);
+  const userId = user?.id;
+
+  const loadPage = useCallback(
+    async (page = 1) => {
+      if (isLoadingSession || !user || !token) return;
+      if (isConnected === false) {
+        setLoadFailed(true);
+        return;
+      }
+      const first = page <= 1;
+      const mine = first ? ++generation.current : generation.current;
+      if (first) setRefreshing(true);
+      else setLoadingMore(true);
+      try {
+        const result = await fetchPrescriptionsFromAPI(navigation, page);
+        if (mine !== generation.current) return;
+        if (result.success) {
+          serverAnswered.current = true;
+          const pageInfo = paginationOrStart(result.pagination);
+          setPrescriptions((loaded) => (first ? result.orders : appendPage(loaded, result.orders)));
+          setPagination(pageInfo);
+          setLoadFailed(false);
+          if (first) void savePrescriptionsCache(user.id, result.orders, pageInfo);
+        } else if (isServerUnreachable(result)) {
+          setLoadFailed(true);
+        }
+      } catch {
+        if (mine === generation.current) setLoadFailed(true);
+      } finally {
+        if (mine === generation.current) {
+          if (first) setRefreshing(false);
+          setLoadingMore(false);
+        }
+      }
+    },
+    [isLoadingSession, user, token, isConnected, navigation],
+  );
+
+  const latestLoad = useRef(loadPage);
+  useEffect(() => {
+    latestLoad.current = loadPage;
+  }, [loadPage]);
+
+  // Cached first: shown only while nothing else is, and never over an answer of the server.
+  useEffect(() => {
+    if (isLoadingSession || userId === undefined) return;
+    let live = true;
+    void loadPrescriptionsCache(userId).then((cache) => {
+      if (!live || !cache || serverAnswered.current) return;
+      setPrescriptions((shown) => (shown.length ? shown : cache.orders));
+      setPagination((current) =>
+        current.total === 0 ? paginationOrStart(cache.pagination) : current,
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [isLoadingSession, userId]);
+
+  useEffect(() => {
+    if (!isLoadingSession) redirectToLoginIfNoUser(user, token, navigation);
+  }, [isLoadingSession, user, token, navigation]);
+
+  // First display, and again when connectivity or the session changes.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load is the sync with the server; its flags show it
+    void loadPage(1);
+  }, [loadPage]);
+
+  // Back on the list with only its first page loaded: fetch it again, statuses may have moved.
+  const seenFocus = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seenFocus.current && pagination.current_page <= 1) void latestLoad.current(1);
+      seenFocus.current = true;
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        BackHandler.exitApp();
+        return true;
+      });
+      return () => back.remove();
+    }, [pagination.current_page]),
+  );
+
+  useEffect(
+    () =>
+      onRealtime('notification.created', (payload) => {
+        if (notificationOrderReference(payload)) void latestLoad.current(1);
+      }),
+    [],
+  );
+
+  const shown = useMemo(() => filterPrescriptions(prescriptions, filter), [prescriptions, filter]);
+
+  const openPrescription = useCallback(
+    (prescription: Prescription) =>
+      navigation.navigate('PrescriptionsShow', detailParams(prescription)),
+    [navigation],
+  );
+  const openReference = useCallback(
+    (reference: string) => navigation.navigate('PrescriptionsShow', { reference }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Prescription }) => (
+      <PrescriptionItem prescription={item} onOpen={openPrescription} />
+    ),
+    [openPrescription],
+  );
+
+  const footer = hasMorePages(pagination) ? (
+    <Button
+      title={loadingMore ? 'Chargement…' : 'Charger plus'}
+      variant="secondary"
+      isDisabled={loadingMore}
+      onPress={() => void loadPage(pagination.current_page + 1)}
+      leftIcon={<ICONS.refresh size={18} color={palette.primary} />}
+      style={[styles.more, loadingMore && styles.dimmed]}
+    />
+  ) : (
+    <Text style={styles.total}>{totalLine(pagination.total)}</Text>
+  );
+
+  let body = null;
+  if (!user) {
+    body = null;
+  } else if (refreshing && prescriptions.length === 0) {
+    body = <PrescriptionsListSkeleton count={8} />;
+  } else if (shown.length > 0) {
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void loadPage(1)}
+            tintColor={palette.primary}
+            colors={[palette.primary]}
+          />
+        }
+        initialNumToRender={10}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+  } else if (!refreshing) {
+    if (loadFailed && prescriptions.length === 0) {
+      const offline = isConnected === false;
+      body = (
+        <EmptyState
+          icon="offline"
+          title="Impossible de charger vos ordonnances"
+          message={
+            offline
+              ? "Vous êtes hors ligne. Elles s'afficheront dès le retour de la connexion."
+              : 'Le serveur Ozeli ne répond pas. Vérifiez votre connexion et réessayez.'
+          }
+          action={offline ? undefined : { label: 'Réessayer', onPress: () => void loadPage(1) }}
+        />
+      );
+    } else if (filter === 'all') {
+      body = (
+        <EmptyState
+          icon="prescriptions"
+          title="Aucune ordonnance"
+          message="Saisissez les médicaments de votre ordonnance : les pharmacies proches vous répondent."
+          action={{
+            label: 'Nouvelle ordonnance',
+            onPress: () => navigation.navigate('PrescriptionsCreate'),
+          }}
+        />
+      );
+    } else {
+      body = (
+        <EmptyState
+          compact
+          icon="prescriptions"
+          title="Rien dans ce filtre"
+          message="Aucune ordonnance ne correspond à ce statut."
+          action={{ label: 'Voir toutes les ordonnances', onPress: () => setFilter('all') }}
+        />
+      );
+    }
+  }
+
+  return (
+    <DefaultLayout showHeader showAppTitle showTabs>
+      <UserHeader user={user} marginTop={SPACE.md} marginBottom={SPACE.sm} />
+      {user ? (
+        <>
+          <PrescriptionSearchInputButton prescriptions={prescriptions} onOpen={openReference} />
+          <View>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+            >
+              {PRESCRIPTION_FILTERS.map((entry) => (
+                <Chip
+                  key={entry.slug}
+                  label={entry.name}
+                  selected={filter === entry.slug}
+                  onPress={() => setFilter(entry.slug)}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        </>
+      ) : null}
+      <View style={styles.body}>{body}</View>
+    </DefaultLayout>
+  );
+}
+
+const useStyles = makeStyles((_colors, palette) => ({
+  chips: { paddingVertical: SPACE.sm },
+  body: { flex: 1 },
+  listContent: { paddingBottom: SPACE.lg },
+  more: { marginTop: SPACE.xs },
+  dimmed: { opacity: 0.6 },
+  total: {
+    textAlign: 'center',
+    color: palette.textMuted,
+    fontSize: TYPE.caption.fontSize,
+    paddingVertical: SPACE.md,
+  },
+}));
