@@ -17,12 +17,23 @@ function createdAt(notification: Notification): number {
   return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
 }
 
-const newestFirst = (a: Notification, b: Notification) => createdAt(b) - createdAt(a);
+type Timed = { n: Notification; t: number };
+
+const timed = (list: readonly Notification[]): Timed[] => list.map((n) => ({ n, t: createdAt(n) }));
+const newestFirst = (a: Timed, b: Timed) => b.t - a.t;
+
+function sortedNewestFirst(list: Timed[]): Timed[] {
+  for (let i = 1; i < list.length; i += 1) {
+    if (list[i - 1].t < list[i].t) return list.sort(newestFirst);
+  }
+  return list;
+}
 
 /**
  * The list after a page: without append the page replaces it; with append the page's new ids
- * go after the current ones. Either way the result is newest first; both inputs being sorted,
- * they merge in one pass.
+ * go after the current ones. Either way the result is newest first. The current list is
+ * almost always sorted already (realtime arrivals go first), so it is checked, not re-sorted,
+ * and the page merges in one pass; each date is parsed once.
  */
 export function mergeNotificationPage(
   current: readonly Notification[],
@@ -30,8 +41,8 @@ export function mergeNotificationPage(
   append: boolean,
 ): Notification[] {
   const seen = new Set<string>();
-  const kept = append ? current.filter((n) => hasId(n)) : [];
-  for (const n of kept) seen.add(idOf(n)!);
+  const kept = append ? timed(current.filter((n) => hasId(n))) : [];
+  for (const { n } of kept) seen.add(idOf(n)!);
   const fresh: Notification[] = [];
   for (const n of page) {
     const id = idOf(n);
@@ -39,17 +50,17 @@ export function mergeNotificationPage(
     seen.add(id);
     fresh.push(n);
   }
-  fresh.sort(newestFirst);
-  if (kept.length === 0) return fresh;
-  const sortedKept = [...kept].sort(newestFirst);
+  const incoming = sortedNewestFirst(timed(fresh));
+  if (kept.length === 0) return incoming.map(({ n }) => n);
+  const sortedKept = sortedNewestFirst(kept);
   const merged: Notification[] = [];
   let i = 0;
   let j = 0;
-  while (i < sortedKept.length || j < fresh.length) {
-    if (j >= fresh.length || (i < sortedKept.length && newestFirst(sortedKept[i], fresh[j]) <= 0)) {
-      merged.push(sortedKept[i++]);
+  while (i < sortedKept.length || j < incoming.length) {
+    if (j >= incoming.length || (i < sortedKept.length && sortedKept[i].t >= incoming[j].t)) {
+      merged.push(sortedKept[i++].n);
     } else {
-      merged.push(fresh[j++]);
+      merged.push(incoming[j++].n);
     }
   }
   return merged;
@@ -125,9 +136,37 @@ function wallTime(time: number, timeZone?: string): number {
   );
 }
 
+/** The instant a wall-clock time of the zone stands for (two steps settle a change of clocks). */
+function instantOf(wall: number, timeZone?: string): number {
+  let time = wall - (wallTime(wall, timeZone) - wall);
+  time = wall - (wallTime(time, timeZone) - time);
+  return time;
+}
+
+type GroupLimits = { tomorrow: number; today: number; yesterday: number; week: number };
+
+/** Where the groups start, as instants: computed once for a whole list. */
+function groupLimits(now: Date, timeZone?: string): GroupLimits {
+  const current = wallTime(now.getTime(), timeZone);
+  const midnight = Math.floor(current / DAY_MS) * DAY_MS;
+  return {
+    tomorrow: instantOf(midnight + DAY_MS, timeZone),
+    today: instantOf(midnight, timeZone),
+    yesterday: instantOf(midnight - DAY_MS, timeZone),
+    week: instantOf(current - 7 * DAY_MS, timeZone),
+  };
+}
+
+function groupOf(time: number, limits: GroupLimits): NotificationGroupKey {
+  if (Number.isNaN(time)) return 'earlier';
+  if (time >= limits.today && time < limits.tomorrow) return 'today';
+  if (time >= limits.yesterday && time < limits.today) return 'yesterday';
+  return time > limits.week ? 'week' : 'earlier';
+}
+
 /**
- * The age group of an instant by the calendar of the zone: today, yesterday, or later than
- * seven calendar days before now at the same time of day.
+ * The age group of an instant by the calendar of the zone (the device's by default): today,
+ * yesterday, or later than seven calendar days before now at the same time of day.
  */
 export function notificationGroup(
   createdAtText: unknown,
@@ -135,13 +174,7 @@ export function notificationGroup(
   timeZone?: string,
 ): NotificationGroupKey {
   const time = typeof createdAtText === 'string' ? Date.parse(createdAtText) : Number.NaN;
-  if (Number.isNaN(time)) return 'earlier';
-  const created = wallTime(time, timeZone);
-  const current = wallTime(now.getTime(), timeZone);
-  const day = (wall: number) => Math.floor(wall / DAY_MS);
-  if (day(created) === day(current)) return 'today';
-  if (day(created) === day(current) - 1) return 'yesterday';
-  return created > current - 7 * DAY_MS ? 'week' : 'earlier';
+  return groupOf(time, groupLimits(now, timeZone));
 }
 
 export type NotificationSection = {
@@ -162,8 +195,12 @@ export function groupNotifications(
     week: [],
     earlier: [],
   };
-  for (const n of list)
-    if (hasId(n)) groups[notificationGroup(n.created_at, now, timeZone)].push(n);
+  const limits = groupLimits(now, timeZone);
+  for (const n of list) {
+    if (!hasId(n)) continue;
+    const time = typeof n.created_at === 'string' ? Date.parse(n.created_at) : Number.NaN;
+    groups[groupOf(time, limits)].push(n);
+  }
   return GROUP_ORDER.filter((key) => groups[key].length > 0).map((key) => ({
     key,
     title: GROUP_TITLES[key].toUpperCase(),
