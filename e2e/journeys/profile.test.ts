@@ -77,6 +77,10 @@ test('an edited town and gender show on the overview after a reload', async () =
   await openTab(page, 'Profil');
   await see(page, 'Homme');
   await see(page, `${town.name} · ${town.province_name}`);
+
+  // The support contacts come from the build's settings.
+  await press(page, 'Aide');
+  await see(page, '+243 815 000 111');
 });
 
 test('a changed password signs in, the old one no longer does', async () => {
