@@ -25,7 +25,7 @@ describe('a profile row', () => {
     );
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText('Aide')).toBeNull();
-    fireEvent.press(screen.getByRole('progressbar', { name: 'Aide' }));
+    fireEvent.press(screen.getByLabelText('Aide'));
     expect(action).not.toHaveBeenCalled();
   });
 });
