@@ -24,6 +24,11 @@ test('the bell counts, the list groups, a notification opens its prescription an
   await badge.waitFor(WAIT);
   const unread = Number(/^\d+/.exec((await badge.getAttribute('aria-label')) ?? '')?.[0]);
   assert.ok(unread > 0, 'the seeded patient has unread notifications');
+  const token = await page.evaluate(() => window.localStorage.getItem('@token'));
+  const answer = await fetch(`${server.url}/api/patients/notifications/unread-count`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  assert.equal(unread, ((await answer.json()) as { unread_count: number }).unread_count);
 
   await press(page, 'Notifications');
   await see(page, `${unread} non lue${unread > 1 ? 's' : ''}`);
