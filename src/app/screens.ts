@@ -62,7 +62,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/prescriptions/ProductAvailabilityScreen'),
     'ProductAvailabilityScreen',
   ),
-  NotificationsList: PlaceholderScreen,
+  NotificationsList: lazyScreen(
+    () => import('@/screens/notifications/NotificationsListScreen'),
+    'NotificationsListScreen',
+  ),
   MapIndex: lazyScreen(() => import('@/screens/merchants/MapIndexScreen'), 'MapIndexScreen'),
   ProfileIndex: lazyScreen(
     () => import('@/screens/profile/ProfileIndexScreen'),
