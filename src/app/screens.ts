@@ -7,12 +7,11 @@ import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { OnboardingScreen } from '@/screens/auth/OnboardingScreen';
 
 import { lazyScreen } from './lazyScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/navigation/routes';
 
 type AnyScreen = ComponentType<any>;
 
-/** The component behind each route; routes not built yet show their name. */
+/** The component behind each route. */
 export const SCREENS: Record<RouteName, AnyScreen> = {
   Onboarding: OnboardingScreen,
   Login: LoginScreen,
