@@ -1,9 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
 import { useTheme } from '@/components/theme/ThemeProvider';
+import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { getInitialRoute, type InitialRoute } from './initialRoute';
@@ -27,6 +28,13 @@ function preloadAfterFirstPaint() {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** A refused token shows Login, whichever screen (or no screen's request) met it. */
+function showLoginOnExpiry() {
+  if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'Login') return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
 
 export function Routing() {
   const { isLoadingSession } = useSession();
@@ -43,12 +51,18 @@ export function Routing() {
       .then(setInitialRoute);
   }, [isLoadingSession]);
 
+  useEffect(() => onSessionExpired(showLoginOnExpiry), []);
+
   const navigationTheme = useMemo(() => buildNavigationTheme(theme, colors), [theme, colors]);
 
   if (isLoadingSession || !initialRoute) return <LoadingScreen />;
 
   return (
-    <NavigationContainer theme={navigationTheme} onReady={preloadAfterFirstPaint}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      onReady={preloadAfterFirstPaint}
+    >
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{ headerShown: false }}

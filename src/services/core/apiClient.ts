@@ -8,6 +8,7 @@ import axios, {
 import { readAppVersion, readPlatformName } from './appInfo';
 import { PATIENT_API_URL } from './config';
 import { getItem, multiRemove } from './localStore';
+import { signalSessionExpired } from './sessionExpiry';
 import { SESSION_WIPE_KEYS, TOKEN_KEY } from './storageKeys';
 
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -50,6 +51,8 @@ async function wipeOnUnauthorized(error: unknown): Promise<never> {
   if (error instanceof AxiosError && error.response?.status === 401) {
     console.warn('Unauthorized — triggering logout');
     await multiRemove(SESSION_WIPE_KEYS);
+    // Only a refused token ends the session: a sign-in without one may answer 401 too.
+    if (error.config?.headers?.Authorization) signalSessionExpired();
   }
   throw error;
 }

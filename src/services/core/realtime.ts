@@ -1,8 +1,9 @@
 import type { ChannelAuthorizationCallback } from 'pusher-js';
 
 import { BROADCASTING_AUTH_URL, ENV, stripTrailingSlashes } from './config';
-import { getItem } from './localStore';
-import { TOKEN_KEY } from './storageKeys';
+import { getItem, multiRemove } from './localStore';
+import { signalSessionExpired } from './sessionExpiry';
+import { SESSION_WIPE_KEYS, TOKEN_KEY } from './storageKeys';
 
 export type RealtimeEvent = { eventName: string; data: unknown };
 export type RealtimeListener = (data: unknown) => void;
@@ -53,6 +54,12 @@ export async function authorizeChannel(channelName: string, socketId: string): P
       },
       body: JSON.stringify({ socket_id: socketId, channel_name: channelName }),
     });
+    if (response.status === 401) {
+      log('authorisation refused: session expired', channelName);
+      await multiRemove(SESSION_WIPE_KEYS).catch(() => undefined);
+      signalSessionExpired();
+      return null;
+    }
     if (!response.ok) {
       log('authorisation refused', channelName, response.status);
       return null;
