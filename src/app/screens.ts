@@ -38,7 +38,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/prescriptions/PrescriptionsListScreen'),
     'PrescriptionsListScreen',
   ),
-  PrescriptionsCreate: PlaceholderScreen,
+  PrescriptionsCreate: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsCreateScreen'),
+    'PrescriptionsCreateScreen',
+  ),
   PrescriptionsMap: lazyScreen(
     () => import('@/screens/prescriptions/PrescriptionsMapScreen'),
     'PrescriptionsMapScreen',
