@@ -55,7 +55,7 @@ const refusal = (message: string): ServiceFailure => ({ success: false, message 
 
 /** The server's own text when it gave one, else ours. */
 const textOr = (body: Record<string, unknown>, fallback: string) =>
-  typeof body.message === 'string' ? body.message : fallback;
+  typeof body.message === 'string' && body.message.trim() !== '' ? body.message : fallback;
 
 export type ConversationPage = {
   messages: Message[];
