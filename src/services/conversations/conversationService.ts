@@ -70,10 +70,11 @@ export async function fetchConversationMessages(
   page: number,
   perPage: number,
   navigation?: Nav,
+  since?: string,
 ): Promise<ServiceResult<ConversationPage>> {
   try {
     const { data } = await apiClient.get(apiPath`/conversations/${slug}`, {
-      params: { page, per_page: perPage },
+      params: { page, per_page: perPage, ...(since ? { since } : {}) },
     });
     const answer = asRecord(data);
     if (answer.success === false) return refusal(textOr(answer, CONVERSATION_MESSAGES.notLoaded));
