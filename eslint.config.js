@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'server/dist/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'coverage/*',
+      'server/dist/*',
+      'e2e/artifacts/*',
+      'bench/blank/dist/*',
+      'bench/blank/.expo/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

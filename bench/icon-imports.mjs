@@ -1,6 +1,7 @@
-// Side by side: the app's icons module as written (one file per icon) against the same icons
-// taken from the package index. Bundled without tree shaking, as Metro bundles the web app, with
-// React, React Native and the SVG layer left out so only the icon code is counted.
+// Side by side: the icons' drawing data as the app ships it (the generated glyph paths, four
+// weights) against the same icons from phosphor's own files (one file per icon, six weights) and
+// from the package index. Bundled without tree shaking, as Metro bundles the web app, with React,
+// React Native and the SVG layer left out so only the icon code is counted.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,19 +11,30 @@ import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const iconsModule = path.join(root, 'src', 'components', 'icons.ts');
-const source = readFileSync(iconsModule, 'utf8');
+const names = [...readFileSync(iconsModule, 'utf8').matchAll(/\bglyph\('([A-Za-z0-9]+)'\)/g)].map(
+  (m) => m[1],
+);
+const perFile = [...new Set(names)]
+  .map((name) => `export { ${name}Icon } from 'phosphor-react-native/src/icons/${name}';`)
+  .join('\n');
 
 const variants = {
-  'one file per icon (as written)': source,
-  'package index': source.replace(
-    /from 'phosphor-react-native\/src\/icons\/[A-Za-z0-9]+'/g,
-    "from 'phosphor-react-native'",
+  'glyph data, 4 weights (as shipped)': "export { GLYPHS } from './glyphs/glyphData';",
+  'phosphor, one file per icon': perFile,
+  'phosphor package index': perFile.replace(
+    /phosphor-react-native\/src\/icons\/[A-Za-z0-9]+/g,
+    'phosphor-react-native',
   ),
 };
 
 async function bundle(contents) {
   const result = await build({
-    stdin: { contents, loader: 'ts', resolveDir: path.dirname(iconsModule), sourcefile: 'icons.ts' },
+    stdin: {
+      contents,
+      loader: 'ts',
+      resolveDir: path.dirname(iconsModule),
+      sourcefile: 'icons.ts',
+    },
     bundle: true,
     write: false,
     minify: true,
@@ -44,5 +56,9 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 console.log('variant'.padEnd(34), 'raw'.padStart(12), 'gzip'.padStart(12));
 for (const [name, contents] of Object.entries(variants)) {
   const code = await bundle(contents);
-  console.log(name.padEnd(34), kb(code.length).padStart(12), kb(gzipSync(code).length).padStart(12));
+  console.log(
+    name.padEnd(34),
+    kb(code.length).padStart(12),
+    kb(gzipSync(code).length).padStart(12),
+  );
 }

@@ -3,7 +3,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 import { DEFAULT_WEB_DIR } from '../server/src/settings';
@@ -68,12 +74,15 @@ export async function startTestServer(): Promise<TestServer> {
 
 export type Session = { server: TestServer; browser: Browser; context: BrowserContext; page: Page };
 
-export async function openApp(options: { firstLaunchDone?: boolean } = {}): Promise<Session> {
+export async function openApp(
+  options: { firstLaunchDone?: boolean; context?: BrowserContextOptions } = {},
+): Promise<Session> {
   const server = await startTestServer();
   const browser = await launchBrowser();
   const context = await browser.newContext({
     locale: 'fr-FR',
     viewport: { width: 390, height: 844 },
+    ...options.context,
   });
   if (options.firstLaunchDone) {
     await context.addInitScript(() => window.localStorage.setItem('isFirstLaunch', 'false'));

@@ -8,6 +8,8 @@ import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+// The installed web app's icons, copied as they are into the web build.
+const WEB_ICONS_OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
 const SVG_OUT = join(OUT, 'svg');
 
 const NAVY = '#020230';
@@ -393,6 +395,54 @@ const PICTURES = {
   'onboard-3': onboardThree,
   'congo-flag': congoFlag,
 };
+
+/** A picture drawn at another size: every coordinate and length scaled. */
+function scaled(picture, size) {
+  const k = size / picture.width;
+  const scale = (shape) => {
+    if (Array.isArray(shape)) return shape.map(scale);
+    switch (shape.kind) {
+      case 'circle':
+        return { ...shape, cx: shape.cx * k, cy: shape.cy * k, r: shape.r * k };
+      case 'rect':
+        return {
+          ...shape,
+          x: shape.x * k,
+          y: shape.y * k,
+          w: shape.w * k,
+          h: shape.h * k,
+          rx: shape.rx * k,
+        };
+      default:
+        return { ...shape, points: shape.points.map(([x, y]) => [x * k, y * k]) };
+    }
+  };
+  return { width: size, height: Math.round(picture.height * k), shapes: scale(picture.shapes) };
+}
+
+// Maskable: the launcher may crop to a circle of 80% of the side, so the mark sits well inside it.
+const maskable = {
+  width: 1024,
+  height: 1024,
+  shapes: [
+    rect(0, 0, 1024, 1024, NAVY),
+    circle(512, 512, 330, NAVY_2),
+    mark(518, 494, 210, WHITE, NAVY),
+  ],
+};
+
+const WEB_ICONS = {
+  'icon-192': scaled(logo, 192),
+  'icon-512': scaled(logo, 512),
+  'icon-maskable-512': scaled(maskable, 512),
+  'apple-touch-icon': scaled(logo, 180),
+};
+
+mkdirSync(WEB_ICONS_OUT, { recursive: true });
+for (const [name, picture] of Object.entries(WEB_ICONS)) {
+  writeFileSync(join(WEB_ICONS_OUT, `${name}.png`), rasterise(picture));
+  console.log(`web ${name}: ${picture.width}x${picture.height}`);
+}
 
 mkdirSync(SVG_OUT, { recursive: true });
 for (const [name, picture] of Object.entries(PICTURES)) {

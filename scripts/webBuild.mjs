@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_PUSHER_APP_KEY } from '../server/src/settings.ts';
 import { compressBuild } from './compressBuild.mjs';
+import { deferSharedChunk } from './deferSharedChunk.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
@@ -19,6 +21,7 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'public',
 ];
 
 function newestMtime(entry) {
@@ -84,6 +87,8 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
   });
   writeFileSync(STAMP, JSON.stringify(env));
   log(`Web build written to dist/ in ${Math.round((Date.now() - started) / 1000)} s.`);
+  deferSharedChunk(WEB_DIR);
+  await writeServiceWorker(WEB_DIR, { log });
   // Last step: brotli and gzip copies of every file written above, served by content negotiation.
   await compressBuild(WEB_DIR);
 }

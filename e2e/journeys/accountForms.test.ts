@@ -56,6 +56,20 @@ test('the pharmacy account’s toast shows its whole text, clear of the title', 
   assert.equal(overlaps(toastBox, titleBox), false);
   const viewport = page.viewportSize()!;
   assert.ok(toastBox.x >= 0 && toastBox.x + toastBox.width <= viewport.width);
+  assert.deepEqual(await seriousViolations(page), []);
+});
+
+test('a toast stays readable in dark mode', async () => {
+  const { page, server } = session!;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(server.url);
+  try {
+    await logIn(page, 'pharmacie@ozeli.cd', 'Ozeli2026!');
+    await shown(page.getByText(ESTABLISHMENT_TEXT, { exact: true })).waitFor(WAIT);
+    assert.deepEqual(await seriousViolations(page), []);
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
 });
 
 test('Next moves to the password and Enter in it signs in', async () => {
@@ -66,7 +80,7 @@ test('Next moves to the password and Enter in it signs in', async () => {
   assert.equal(await focusedLabel(page), 'Mot de passe');
   await page.keyboard.type('Ozeli2026!');
   await page.keyboard.press('Enter');
-  await see(page, 'PrescriptionsList');
+  await see(page, 'Vos ordonnances et les réponses des pharmacies');
 });
 
 test('the login fits a 320-pixel-wide screen without sideways scrolling', async () => {
@@ -77,14 +91,68 @@ test('the login fits a 320-pixel-wide screen without sideways scrolling', async 
   assert.ok(width <= 320, `the page is ${width} px wide`);
   const eye = shown(page.getByRole('button', { name: 'Afficher le mot de passe' }));
   const field = shown(page.getByLabel('Mot de passe', { exact: true }));
-  const [eyeBox, fieldBox] = await Promise.all([eye.boundingBox(), field.boundingBox()]);
-  assert.ok(eyeBox && fieldBox);
-  assert.ok(eyeBox.x + eyeBox.width <= 320, 'the eye sits inside the screen');
+  const row = field.locator('xpath=..');
+  const [eyeBox, fieldBox, rowBox] = await Promise.all([
+    eye.boundingBox(),
+    field.boundingBox(),
+    row.boundingBox(),
+  ]);
+  assert.ok(eyeBox && fieldBox && rowBox);
+  assert.ok(eyeBox.x + eyeBox.width <= rowBox.x + rowBox.width, 'the eye sits inside its field');
+  assert.ok(fieldBox.x + fieldBox.width <= eyeBox.x, 'the text stops before the eye');
   assert.ok(fieldBox.width > 100, 'the password field keeps room to type');
+});
+
+test('a form with a flag and prefix before its field fits 320 pixels', async () => {
+  const { page } = session!;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
+  await see(page, 'Vos ordonnances et les réponses des pharmacies');
+  await shown(page.getByRole('tab', { name: 'Profil' })).click();
+  await shown(page.getByText('Modifier le profil', { exact: true })).click();
+  await shown(page.getByLabel('Téléphone', { exact: true })).waitFor(WAIT);
+  const outside = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('input'))
+      .filter((input) => input.offsetParent !== null)
+      .filter((input) => {
+        const own = input.getBoundingClientRect();
+        const row = input.parentElement!.getBoundingClientRect();
+        return own.right > row.right + 0.5 || own.right > window.innerWidth;
+      })
+      .map((input) => input.getAttribute('aria-label')),
+  );
+  assert.deepEqual(outside, []);
+  assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= 320));
 });
 
 // axe-core runs inside the page, from the installed package.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: () => Promise<{ violations: { id: string; impact: string }[] }> };
+      }
+    ).axe;
+    const result = await axe.run();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id);
+  });
+}
+
+test('the login has no serious accessibility fault, in light and in dark mode', async () => {
+  const { page, server } = session!;
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.goto(server.url);
+    await see(page, 'Connexion');
+    assert.deepEqual(await seriousViolations(page), [], `${colorScheme} mode`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+});
 
 test('the onboarding pages by keyboard and has no serious accessibility fault', async () => {
   const { page, server } = session!;
@@ -93,15 +161,7 @@ test('the onboarding pages by keyboard and has no serious accessibility fault', 
   await page.goto(server.url);
   await see(page, 'Commande des médicaments');
 
-  await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: () => Promise<{ violations: { id: string; impact: string }[] }> } }).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
-  });
-  assert.deepEqual(violations, []);
+  assert.deepEqual(await seriousViolations(page), []);
 
   const region = shown(page.getByRole('region', { name: 'Présentation d’Ozeli' }));
   await region.focus();

@@ -7,15 +7,15 @@ import { useAppFonts } from '@/components/theme/appFonts';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { ToastHost } from '@/components/toast/ToastHost';
 import { configureReachability, NetworkProvider } from '@/services/core/connectivity';
-import { configureDates } from '@/services/core/dates';
 import { AuthProvider } from '@/services/session/AuthProvider';
 
 import { LoadingScreen } from './LoadingScreen';
 import { NoInternetBanner } from './NoInternetBanner';
 import { Routing } from './Routing';
+import { loadSharedChunkOnDemand } from './sharedChunk';
 import { checkLocationAtStart } from './startupTasks';
 
-configureDates();
+loadSharedChunkOnDemand();
 configureReachability();
 
 export default function App() {

@@ -8,6 +8,7 @@ import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { getInitialRoute, type InitialRoute } from './initialRoute';
+import { buildLinking, documentTitleFor } from './linking';
 import { preloadLazyScreens } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { buildNavigationTheme } from './navigationTheme';
@@ -18,6 +19,10 @@ import { SCREENS } from './screens';
 const screenLayout = ({ children }: { children: React.ReactElement }) => (
   <ScreenBoundary>{children}</ScreenBoundary>
 );
+
+const documentTitle = {
+  formatter: (_options: unknown, route?: { name: string }) => documentTitleFor(route?.name),
+};
 
 /** Once the first screen is up, the other screens' code downloads in the background. */
 function preloadAfterFirstPaint() {
@@ -54,6 +59,11 @@ export function Routing() {
   useEffect(() => onSessionExpired(showLoginOnExpiry), []);
 
   const navigationTheme = useMemo(() => buildNavigationTheme(theme, colors), [theme, colors]);
+  // Built once the first screen is known: an address the session may not open leads there.
+  const linking = useMemo(
+    () => (initialRoute ? buildLinking(initialRoute) : undefined),
+    [initialRoute],
+  );
 
   if (isLoadingSession || !initialRoute) return <LoadingScreen />;
 
@@ -61,6 +71,8 @@ export function Routing() {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
+      linking={linking}
+      documentTitle={documentTitle}
       onReady={preloadAfterFirstPaint}
     >
       <Stack.Navigator

@@ -7,12 +7,11 @@ import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { OnboardingScreen } from '@/screens/auth/OnboardingScreen';
 
 import { lazyScreen } from './lazyScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/navigation/routes';
 
 type AnyScreen = ComponentType<any>;
 
-/** The component behind each route; routes not built yet show their name. */
+/** The component behind each route. */
 export const SCREENS: Record<RouteName, AnyScreen> = {
   Onboarding: OnboardingScreen,
   Login: LoginScreen,
@@ -46,7 +45,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/prescriptions/PrescriptionsMapScreen'),
     'PrescriptionsMapScreen',
   ),
-  PrescriptionsShow: PlaceholderScreen,
+  PrescriptionsShow: lazyScreen(
+    () => import('@/screens/prescriptions/PrescriptionsShowScreen'),
+    'PrescriptionsShowScreen',
+  ),
   ConversationsShow: lazyScreen(
     () => import('@/screens/conversations/ConversationsShowScreen'),
     'ConversationsShowScreen',
@@ -59,7 +61,10 @@ export const SCREENS: Record<RouteName, AnyScreen> = {
     () => import('@/screens/prescriptions/ProductAvailabilityScreen'),
     'ProductAvailabilityScreen',
   ),
-  NotificationsList: PlaceholderScreen,
+  NotificationsList: lazyScreen(
+    () => import('@/screens/notifications/NotificationsListScreen'),
+    'NotificationsListScreen',
+  ),
   MapIndex: lazyScreen(() => import('@/screens/merchants/MapIndexScreen'), 'MapIndexScreen'),
   ProfileIndex: lazyScreen(
     () => import('@/screens/profile/ProfileIndexScreen'),

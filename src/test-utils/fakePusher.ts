@@ -2,10 +2,15 @@ import { resetRealtimeForTests, type RealtimeClient } from '@/services/core/real
 
 type Handler = (eventName: string, data: unknown) => void;
 
-/** A Pusher client that records what the app asks of it and lets tests push events. */
+/**
+ * A Pusher client that records what the app asks of it and lets tests push events. Like
+ * pusher-js, it keeps a channel's handlers until the channel is unsubscribed (a disconnect
+ * keeps them) and runs every handler bound on it, so a handler bound twice shows as a
+ * doubled event.
+ */
 export function installFakePusher() {
   const calls: string[] = [];
-  const handlers = new Map<string, Handler>();
+  const handlers = new Map<string, Handler[]>();
   const stateHandlers: ((change: { previous: string; current: string }) => void)[] = [];
   let state = 'initialized';
   const client: RealtimeClient = {
@@ -14,10 +19,13 @@ export function installFakePusher() {
     disconnect: () => calls.push('disconnect'),
     subscribe: (name) => {
       calls.push(`subscribe ${name}`);
+      const bound = handlers.get(name) ?? [];
+      handlers.set(name, bound);
       return {
-        bind_global: (handler: Handler) => handlers.set(name, handler),
+        bind_global: (handler: Handler) => bound.push(handler),
         unbind_global: (handler: Handler) => {
-          if (handlers.get(name) === handler) handlers.delete(name);
+          const at = bound.indexOf(handler);
+          if (at >= 0) bound.splice(at, 1);
         },
         bind: () => undefined,
         unbind: () => undefined,
@@ -42,9 +50,10 @@ export function installFakePusher() {
     },
     /** Delivers an event on a channel; false when the app has no such subscription. */
     emit: (channel: string, eventName: string, data: unknown): boolean => {
-      const handler = handlers.get(channel);
-      handler?.(eventName, data);
-      return !!handler;
+      const bound = handlers.get(channel);
+      if (!bound || bound.length === 0) return false;
+      [...bound].forEach((handler) => handler(eventName, data));
+      return true;
     },
   };
 }

@@ -43,6 +43,8 @@ export type ColorSet = {
   dangerSoft: string;
   infoSoft: string;
   transparent: string;
+  /** Links and highlighted words on the surface: the brand colour, lightened in dark mode to stay readable. */
+  link: string;
 };
 
 /**
@@ -95,6 +97,7 @@ export function buildColors(palette: Palette): ColorSet {
     dangerSoft: palette.dangerSoft,
     infoSoft: palette.infoSoft,
     transparent: 'transparent',
+    link: dark ? '#A5A5F5' : palette.primary,
   };
 }
 

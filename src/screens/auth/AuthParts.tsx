@@ -142,7 +142,7 @@ export function LinkLine({
   return (
     <View style={styles.linkLine}>
       <Text style={styles.linkText}>{text}</Text>
-      <Link title={link} action={onPress} uppercase={false} color={colors.primary} />
+      <Link title={link} action={onPress} uppercase={false} color={colors.link} />
     </View>
   );
 }

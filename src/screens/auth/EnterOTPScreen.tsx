@@ -174,14 +174,14 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
               <Text style={styles.resendText}>
                 Renvoyer le code dans{' '}
                 <Text
-                  style={[styles.resendText, { color: colors.primary }]}
+                  style={[styles.resendText, { color: colors.link }]}
                 >{`${secondsLeft}s`}</Text>
               </Text>
             ) : (
               <Link
                 title={resending ? 'Envoi en cours…' : 'Renvoyer le code'}
                 uppercase={false}
-                color={colors.primary}
+                color={colors.link}
                 action={resend}
                 disabled={resending}
               />

@@ -105,7 +105,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           <Link
             title="Mot de passe oublié ?"
             uppercase={false}
-            color={colors.primary}
+            color={colors.link}
             style={styles.forgot}
             action={() => navigation.navigate('ForgotPassword')}
           />

@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { FlatList, Image, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { FlatList, Image, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
+import { useAppWindow } from '@/components/theme/appWindow';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { IMAGES, RADIUS, SPACE } from '@/components/theme/tokens';
 import { markFirstLaunchDone } from '@/services/account/accountService';
@@ -42,7 +43,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   const styles = useStyles();
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const list = useRef<FlatList<Slide>>(null);
   const later = useLater();
   const [index, setIndex] = useState(0);

@@ -127,7 +127,7 @@ export function RegisterPatientScreen({ navigation }: ScreenProps<'RegisterPatie
           <Link
             title="Vous avez déjà un compte ? Se connecter"
             uppercase={false}
-            color={colors.primary}
+            color={colors.link}
             style={styles.login}
             action={() => navigation.popTo('Login')}
           />

@@ -29,6 +29,7 @@ import {
   type ConversationRecord,
 } from './conversationRules';
 import { MessageBubble } from './MessageBubble';
+import { pullToRefreshProps } from './pullToRefresh';
 import { useConversation } from './useConversation';
 
 const SCROLL_AFTER_SEND_MS = 300;
@@ -157,8 +158,7 @@ function ConversationView({ slug, merchant, navigation }: ViewProps) {
         renderItem={renderItem}
         onEndReached={() => void conversation.loadOlder()}
         onEndReachedThreshold={0.2}
-        refreshing={refreshing}
-        onRefresh={() => void conversation.refresh()}
+        {...pullToRefreshProps(refreshing, () => void conversation.refresh())}
         ListFooterComponent={
           loadingMore ? <ActivityIndicator color={palette.primary} style={styles.more} /> : null
         }

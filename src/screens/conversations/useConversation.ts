@@ -138,14 +138,19 @@ export function useConversation(
   }, [slug, loadPage]);
 
   // Live messages of this conversation only. Realtime forgets its watched channels when it
-  // stops, as it does before a session is known: watch again once the patient is known.
+  // stops, as it does before a session is known: watch again once the patient is known. A
+  // subscription tried while offline fails its authorisation for good: watch again when the
+  // connection returns.
+  const online = isConnected !== false;
   useEffect(() => {
     if (!slug) return undefined;
     const release = watchConversation(slug);
     const stopListening = onRealtime('message.sent', (payload) => {
       const raw = pushedMessageFor(payload, slug);
       if (!raw) return;
+      // Two pushes before the next render still get distinct fallback ids.
       const message = normalizeMessage(raw, countRef.current);
+      countRef.current += 1;
       pushSeq.current += 1;
       pushes.current = [...pushes.current, { seq: pushSeq.current, message }].slice(
         -RECENT_PUSHES_KEPT,
@@ -157,7 +162,7 @@ export function useConversation(
       stopListening();
       release();
     };
-  }, [slug, userId]);
+  }, [slug, userId, online]);
 
   // Back after a realtime cut: what was sent meanwhile, after the newest message held.
   const messagesRef = useRef(messages);

@@ -295,7 +295,7 @@ const useStyles = makeStyles((_colors, palette) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACE.xxs,
-    maxWidth: 260,
+    maxWidth: 340,
     borderRadius: RADIUS.pill,
     borderWidth: 1,
     borderColor: palette.border,
@@ -304,7 +304,7 @@ const useStyles = makeStyles((_colors, palette) => ({
     paddingVertical: SPACE.xs,
     marginRight: SPACE.xs,
   },
-  chipText: { flexShrink: 1, fontSize: TYPE.callout.fontSize },
+  chipText: { flexShrink: 1, fontSize: TYPE.caption.fontSize + 1 },
   badge: {
     borderRadius: RADIUS.pill,
     backgroundColor: palette.successSoft,

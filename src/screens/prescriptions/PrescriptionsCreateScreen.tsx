@@ -73,6 +73,8 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
   const [errors, setErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
   const [confirming, setConfirming] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // Sent: the form stays as it was until the map replaces the editor, and is no draft any more.
+  const [sent, setSent] = useState(false);
   const submittingNow = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -97,8 +99,8 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
 
   // Every change of the form is the draft, the first one included.
   useEffect(() => {
-    if (form) void savePrescriptionDraft(form);
-  }, [form]);
+    if (form && !sent) void savePrescriptionDraft(form);
+  }, [form, sent]);
 
   const setField = (field: PrescriberField, value: string) =>
     setForm((current) => (current ? { ...current, [field]: value } : current));
@@ -128,7 +130,7 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
   };
 
   const handleSubmit = async () => {
-    if (!form || submittingNow.current) return;
+    if (!form || submittingNow.current || sent) return;
     if (isConnected === false) {
       Toast.show({ type: 'info', text1: EDITOR_TEXTS.offlineTitle, text2: EDITOR_TEXTS.offline });
       return;
@@ -161,6 +163,7 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
       return;
     }
     setConfirming(false);
+    setSent(true);
     Toast.show({ type: 'success', text1: 'Succès', text2: EDITOR_TEXTS.submitted });
     await clearPrescriptionDraft();
     timers.current.push(
@@ -198,7 +201,7 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
               weight="bold"
             />
           }
-          isDisabled={!complete || submitting}
+          isDisabled={!complete || submitting || sent}
           isLoading={submitting}
           onPress={() => setConfirming(true)}
         />
@@ -233,7 +236,7 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
             onEndEditing={(text) => validateField('doctor_name', text)}
             error={errors.doctor_name}
             maxLength={DOCTOR_NAME_MAX_LENGTH}
-            editable={!!form}
+            editable={!!form && !sent}
           />
           <Input
             label="Numéro CNOM"
@@ -243,7 +246,7 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
             onEndEditing={(text) => validateField('cnom', text)}
             error={errors.cnom}
             maxLength={CNOM_MAX_LENGTH}
-            editable={!!form}
+            editable={!!form && !sent}
           />
         </View>
 
@@ -264,7 +267,7 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
           <PrescriptionCreateModal
             form={form}
             setForm={setForm}
-            isSubmitting={submitting}
+            isSubmitting={submitting || sent}
             navigation={navigation}
           />
           {lines.length > 0 ? (
@@ -277,7 +280,7 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
                   count={lines.length}
                   form={form}
                   setForm={setForm}
-                  showDeleteButton
+                  showDeleteButton={!sent}
                 />
               ))}
             </View>

@@ -130,17 +130,22 @@ export function PrescriptionsListScreen({ navigation }: ScreenProps<'Prescriptio
   }, [loadPage]);
 
   // Back on the list with only its first page loaded: fetch it again, statuses may have moved.
+  // Later pages stay as they are, so coming back never drops what the patient loaded.
+  const currentPage = useRef(pagination.current_page);
+  useEffect(() => {
+    currentPage.current = pagination.current_page;
+  }, [pagination.current_page]);
   const seenFocus = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (seenFocus.current && pagination.current_page <= 1) void latestLoad.current(1);
+      if (seenFocus.current && currentPage.current <= 1) void latestLoad.current(1);
       seenFocus.current = true;
       const back = BackHandler.addEventListener('hardwareBackPress', () => {
         BackHandler.exitApp();
         return true;
       });
       return () => back.remove();
-    }, [pagination.current_page]),
+    }, []),
   );
 
   useEffect(

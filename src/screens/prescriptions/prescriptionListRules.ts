@@ -121,7 +121,7 @@ export function paginationOrStart(pagination: Pagination | null | undefined): Pa
   return pagination ?? INITIAL_PAGINATION;
 }
 
-const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o', ł: 'l', đ: 'd' };
+const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o' };
 
 /** Lower case without accents or ligatures, so "IBUPROFENE" finds "Ibuprofène". */
 export function foldForSearch(value: unknown): string {
@@ -130,7 +130,7 @@ export function foldForSearch(value: unknown): string {
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
-    .replace(/[œæßøłđ]/g, (letter) => LIGATURES[letter] ?? letter);
+    .replace(/[œæßø]/g, (letter) => LIGATURES[letter] ?? letter);
 }
 
 export function productNames(prescription: Prescription): string[] {

@@ -10,7 +10,9 @@ import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { SPACE } from '@/components/theme/tokens';
 import { logoutProcess } from '@/services/account/accountService';
+import { getItem } from '@/services/core/localStore';
 import type { Navigator } from '@/services/core/serviceResult';
+import { TOKEN_KEY } from '@/services/core/storageKeys';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { ProfileOption } from './ProfileOption';
@@ -38,11 +40,15 @@ export function LogoutOption() {
       setToken(null);
       setBusy(false);
       Toast.show({ type: 'success', text1: 'Succès', text2: 'Déconnexion réussie' });
-      // Not cleared on unmount: the screen drops this row once the session is empty.
-      setTimeout(
-        () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),
-        LOGIN_AFTER_LOGOUT_MS,
-      );
+      // Not cleared on unmount: the screen drops this row once the session is empty. A patient
+      // already signed in again meanwhile (another screen may show the login sooner) stays.
+      setTimeout(() => {
+        void getItem(TOKEN_KEY)
+          .catch(() => null)
+          .then((token) => {
+            if (!token) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+          });
+      }, LOGIN_AFTER_LOGOUT_MS);
     } catch (error) {
       setBusy(false);
       const message = error instanceof Error && error.message ? error.message : LOGOUT_FAILED;

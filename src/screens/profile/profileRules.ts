@@ -31,13 +31,24 @@ export function parseUserBirthDate(text: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** "05 mars 1990"; a text that is not a date is shown as stored. */
-export function formatBirthDate(text: unknown): string {
+const LONG_DATE: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'long', year: 'numeric' };
+
+/**
+ * "05 mars 1990"; a text that is not a date is shown as stored. A bare calendar day is shown
+ * as that day in every zone; an instant, on the calendar of the zone (the device's by default).
+ */
+export function formatBirthDate(text: unknown, timeZone?: string): string {
   const value = textOf(text);
   if (value.trim() === '') return NOT_GIVEN;
   const date = parseUserBirthDate(value);
   if (!date) return value;
-  return date.toLocaleDateString('fr-FR', { day: '2-digit', month: 'long', year: 'numeric' });
+  const day = DAY_ONLY.exec(value.trim());
+  if (day) {
+    const calendarDay = new Date(Date.UTC(2000, date.getMonth(), date.getDate()));
+    calendarDay.setUTCFullYear(date.getFullYear());
+    return calendarDay.toLocaleDateString('fr-FR', { ...LONG_DATE, timeZone: 'UTC' });
+  }
+  return date.toLocaleDateString('fr-FR', { ...LONG_DATE, timeZone });
 }
 
 /** The calendar day picked, as the server stores it (YYYY-MM-DD). */

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import Toast from 'react-native-toast-message';
 
 import { apiClient, describeRequest } from '@/services/core/apiClient';
@@ -406,6 +405,8 @@ export type CitiesResult = ServiceSuccess<{ cities: City[] }> | (ServiceFailure 
 
 export async function getCities(navigation?: Nav): Promise<CitiesResult> {
   try {
+    // The client's default instance, fetched on first use like the API client.
+    const { default: axios } = await import('axios');
     const { data } = await axios.get(`${API_URL}/cities`, {
       headers: { Accept: 'application/json' },
     });

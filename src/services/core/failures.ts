@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 import { multiRemove } from './localStore';
+import { isRequestError } from './requestErrors';
 import type { Navigator, ServiceFailure } from './serviceResult';
 import { SESSION_WIPE_KEYS } from './storageKeys';
 
@@ -76,7 +76,7 @@ export async function handleResponseError(
   error: unknown,
   navigation?: Navigator | null,
 ): Promise<ServiceFailure> {
-  if (isAxiosError(error) && error.response) {
+  if (isRequestError(error) && error.response) {
     const { status, data } = error.response;
     if (status === 401) {
       await clearSessionData();
@@ -84,7 +84,7 @@ export async function handleResponseError(
     }
     return { success: false, status, ...messageForStatus(status, data) };
   }
-  if (isAxiosError(error) && (error.request || NO_ANSWER_CODES.has(error.code ?? ''))) {
+  if (isRequestError(error) && (error.request || NO_ANSWER_CODES.has(error.code ?? ''))) {
     return { success: false, message: MESSAGES.unreachable, status: null };
   }
   return { success: false, message: MESSAGES.unexpected, status: null };

@@ -105,7 +105,35 @@ export async function hasLocationPermission(): Promise<boolean> {
   return granted;
 }
 
+// How long a browser's permission prompt may stay unanswered before it counts as refused.
+const BROWSER_PROMPT_LIMIT_MS = 15000;
+
+/**
+ * Browsers ask the patient, as Android does: a refusal is known before a position is asked
+ * for. Without a permissions interface the position request itself decides.
+ */
+async function requestBrowserPermission(): Promise<boolean> {
+  try {
+    const Location = await loadLocation();
+    const { status } = await Location.getForegroundPermissionsAsync();
+    if (status === 'granted') return true;
+    if (status === 'denied') return false;
+    const asked = await withTimeout(
+      Location.requestForegroundPermissionsAsync(),
+      BROWSER_PROMPT_LIMIT_MS,
+      { code: LOCATION_CODES.permission, message: 'Permission prompt unanswered' },
+    );
+    // A probe that failed for another reason than a refusal leaves the decision to the request.
+    return asked.status !== 'denied';
+  } catch (error) {
+    const failure = toLocationFailure(error);
+    if (failure.code === LOCATION_CODES.permission) return false;
+    return true;
+  }
+}
+
 export async function requestLocationPermission(): Promise<boolean> {
+  if (Platform.OS === 'web') return requestBrowserPermission();
   if (Platform.OS !== 'android') return true;
   try {
     if (await hasLocationPermission()) return true;

@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { apiClient, describeRequest } from '@/services/core/apiClient';
+import { isRequestError } from '@/services/core/requestErrors';
 import { handleResponseError } from '@/services/core/failures';
 import { getItem, setItem } from '@/services/core/localStore';
 import { answerMessage, asRecord, isRecord, isSuccess } from '@/services/core/readers';
@@ -90,7 +89,7 @@ function refusal(message: string): ServiceFailure {
 }
 
 async function failedRequest(error: unknown, navigation: Nav): Promise<ServiceFailure> {
-  if (isAxiosError(error) && error.response?.status === 403) {
+  if (isRequestError(error) && error.response?.status === 403) {
     const message = asRecord(error.response.data).message;
     return {
       success: false,

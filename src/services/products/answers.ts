@@ -49,11 +49,20 @@ export function readCatalogueProduct(value: unknown): CatalogueProduct | null {
   return product;
 }
 
+/** The readable products in the server's order; a repeated id (or name, without id) is left out. */
 export function readCatalogueProducts(value: unknown): CatalogueProduct[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .map(readCatalogueProduct)
-    .filter((product): product is CatalogueProduct => product !== null);
+  const seen = new Set<string>();
+  const products: CatalogueProduct[] = [];
+  for (const item of value) {
+    const product = readCatalogueProduct(item);
+    if (!product) continue;
+    const key = product.id !== undefined ? `id:${String(product.id)}` : `name:${product.name}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    products.push(product);
+  }
+  return products;
 }
 
 /** Counts from a record; anything else, and any count that is not a whole number, is left out. */

@@ -65,3 +65,21 @@ describe('palettes and colour sets', () => {
     expect(new Set(aliases.map((a) => DARK_COLORS[a]))).toEqual(new Set([DARK_PALETTE.primary]));
   });
 });
+
+describe('readable links and toast texts', () => {
+  // WCAG contrast ratio of two colours.
+  const ratio = (a: string, b: string) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { luminance } = require('../../statusBarStyle') as typeof import('../../statusBarStyle');
+    const [high, low] = [luminance(a)!, luminance(b)!].sort((x, y) => y - x);
+    return (high + 0.05) / (low + 0.05);
+  };
+
+  it.each([
+    ['light', COLORS],
+    ['dark', DARK_COLORS],
+  ])('reach 4.5:1 on the surface in %s mode', (_mode, colors) => {
+    expect(ratio(colors.link, colors.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(ratio(colors.dark, colors.surface)).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -184,6 +184,27 @@ describe('older pages', () => {
     expect(pageRequests().map((r) => r.params.page)).toEqual([1, 2]);
   });
 
+  it('reloads only the newest page on pull to refresh', async () => {
+    http
+      .onGet(`/conversations/${SLUG}`, { params: { page: 1, per_page: 20 } })
+      .replyOnce(200, answer(PAGE, { meta: { current_page: 1, last_page: 2, per_page: 20 } }))
+      .onGet(`/conversations/${SLUG}`, { params: { page: 2, per_page: 20 } })
+      .replyOnce(200, answer(older))
+      .onGet(`/conversations/${SLUG}`, { params: { page: 1, per_page: 20 } })
+      .replyOnce(200, answer([...PAGE, raw(6, 'Nouveau', local(23, 9, 55))]));
+    await openConversation();
+    await screen.findByText('Merci, je passe ce matin.');
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached();
+    });
+    await screen.findByText('Ancien message');
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onRefresh();
+    });
+    expect(await screen.findByText('Nouveau')).toBeOnTheScreen();
+    expect(screen.queryByText('Ancien message')).toBeNull();
+  });
+
   it('leaves the list as it was when an older page fails, and tries again on the next scroll', async () => {
     http
       .onGet(`/conversations/${SLUG}`, { params: { page: 1, per_page: 20 } })
@@ -233,6 +254,21 @@ describe('live messages', () => {
     expect(screen.getByText('Bonjour, votre commande est prête.')).toBeOnTheScreen();
   });
 
+  it('keeps two pushed messages without ids that arrive together', async () => {
+    http.onGet(`/conversations/${SLUG}`).reply(200, answer(PAGE));
+    const { pusher } = await openConversation();
+    await screen.findByText('Merci, je passe ce matin.');
+    const bare = (body: string) => ({
+      message: { body, created_at: local(23, 9, 30), conversation_slug: SLUG },
+    });
+    await act(async () => {
+      pusher.emit(CHANNEL, 'message.sent', bare('Premier'));
+      pusher.emit(CHANNEL, 'message.sent', bare('Second'));
+    });
+    expect(screen.getByText('Premier')).toBeOnTheScreen();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+  });
+
   it('watches the conversation while shown and leaves it on the way out', async () => {
     http.onGet(`/conversations/${SLUG}`).reply(200, answer(PAGE));
     const { pusher } = await openConversation();
@@ -242,6 +278,21 @@ describe('live messages', () => {
       await jest.runOnlyPendingTimersAsync();
     });
     expect(pusher.calls).toContain(`unsubscribe ${CHANNEL}`);
+  });
+
+  it('joins the channel again when the connection returns, and hears it', async () => {
+    http.onGet(`/conversations/${SLUG}`).reply(200, answer(PAGE));
+    const { pusher } = await openConversation();
+    await screen.findByText('Merci, je passe ce matin.');
+    goOffline();
+    goOnline();
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    const joins = pusher.subscriptions().filter((call) => call === `subscribe ${CHANNEL}`);
+    expect(joins.length).toBeGreaterThanOrEqual(2);
+    await push(pusher, { message: raw(3, 'De retour', local(23, 9, 30)) });
+    expect(screen.getByText('De retour')).toBeOnTheScreen();
   });
 });
 

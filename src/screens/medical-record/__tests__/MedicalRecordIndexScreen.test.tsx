@@ -121,6 +121,22 @@ describe('where the page gets its record', () => {
     expect(screen.queryByText(NOTE)).toBeNull();
   });
 
+  it('drops the answer of a run overtaken by the device going offline', async () => {
+    let answer: (value: [number, object]) => void = () => undefined;
+    http.onGet('/medical-record').reply(() => new Promise((resolve) => (answer = resolve)));
+    await cacheRecord(7, CACHED);
+    renderRecord();
+    await act(async () => undefined);
+    goOffline();
+    expect(await screen.findByText(NOTE)).toBeTruthy();
+    await act(async () =>
+      answer([200, { success: true, record: { allergies: 'Réponse tardive' } }]),
+    );
+    expect(screen.queryByText('Réponse tardive')).toBeNull();
+    expect(screen.getByText('Pénicilline')).toBeTruthy();
+    expect(screen.getByText(NOTE)).toBeTruthy();
+  });
+
   it('shows a refusal as a banner over the invitation, not the cached copy', async () => {
     http.onGet('/medical-record').reply(403, {});
     await cacheRecord(7, CACHED);

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import MapView, {
   Callout,
@@ -57,6 +57,12 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
   ref,
 ) {
   const marker = useRef<MapMarker>(null);
+  // Android snapshots a custom marker view: let it draw once, then stop tracking its changes.
+  const [tracking, setTracking] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setTracking(false), 500);
+    return () => clearTimeout(timer);
+  }, []);
   useImperativeHandle(
     ref,
     () => ({
@@ -65,14 +71,14 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
     }),
     [],
   );
+  // Drawn once: callers that change the look make a new marker.
   return (
-    // Drawn once: callers that change the look make a new marker.
     <Marker
       ref={marker}
       coordinate={coordinate}
       accessibilityLabel={title}
       onPress={onPress}
-      tracksViewChanges={false}
+      tracksViewChanges={tracking}
     >
       {pin}
       {callout ? (

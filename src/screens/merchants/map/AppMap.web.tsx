@@ -9,8 +9,9 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ICONS } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { openLink } from '@/services/core/links';
 import { MAP_TILES } from '@/services/core/mapTiles';
@@ -40,6 +41,7 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
     initialRegion,
     onMapReady,
     showsUserLocation,
+    showsMyLocationButton,
     userPosition,
     style,
     accessibilityLabel,
@@ -120,6 +122,16 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
         aria-label={accessibilityLabel}
       />
       <MapContext.Provider value={map}>{map ? children : null}</MapContext.Provider>
+      {showsMyLocationButton && userPosition ? (
+        <Pressable
+          style={styles.locate}
+          accessibilityRole="button"
+          accessibilityLabel="Centrer sur ma position"
+          onPress={() => map?.flyTo(toLatLng(userPosition), Math.max(map.getZoom(), 14))}
+        >
+          <ICONS.locate size={22} color="#020230" />
+        </Pressable>
+      ) : null}
       {MAP_TILES ? (
         <Text
           style={styles.attribution}
@@ -172,11 +184,17 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
       if ((event as L.LeafletKeyboardEvent).originalEvent.key === 'Enter') made.fire('click');
     });
     const close = () => setOpen(false);
+    // One bubble at a time, as on phones.
+    const closeIfOther = (event: L.LeafletEvent) => {
+      if ((event as L.LeafletEvent & { opened?: L.Marker }).opened !== made) setOpen(false);
+    };
     map.on('click', close);
+    map.on('ozelibubble', closeIfOther);
     marker.current = made;
     setHosts({ pin: pinHost, bubble: bubbleHost });
     return () => {
       map.off('click', close);
+      map.off('ozelibubble', closeIfOther);
       made.remove();
       marker.current = null;
     };
@@ -184,7 +202,8 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
 
   useEffect(() => {
     marker.current?.setZIndexOffset(open ? 1000 : 0);
-  }, [open]);
+    if (open && map && marker.current) map.fire('ozelibubble', { opened: marker.current });
+  }, [open, map]);
 
   useImperativeHandle(
     ref,
@@ -204,6 +223,19 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
 const styles = StyleSheet.create({
   frame: { ...StyleSheet.absoluteFill, backgroundColor: PLAIN_BACKGROUND },
   leaflet: { ...StyleSheet.absoluteFill, backgroundColor: PLAIN_BACKGROUND },
+  locate: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    zIndex: 1000,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 5px rgba(0,0,0,0.35)',
+  },
   attribution: {
     // Top left beside the zoom buttons: panels cover the map's lower edge.
     position: 'absolute',

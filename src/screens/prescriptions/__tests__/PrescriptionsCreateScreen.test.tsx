@@ -321,6 +321,12 @@ describe('submitting', () => {
       text2: 'Prescription soumise avec succès',
     });
     expect(await getItem(DRAFT_KEY)).toBeNull();
+    // Nothing done in the last second writes a new draft.
+    expect(screen.getByLabelText('Nom du prescripteur')).toHaveProp('editable', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Qualification : Médecin généraliste' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Infirmier' }));
+    await act(async () => undefined);
+    expect(await getItem(DRAFT_KEY)).toBeNull();
     act(() => jest.advanceTimersByTime(999));
     expect(screen.queryByText('PrescriptionsMap')).toBeNull();
     act(() => jest.advanceTimersByTime(1));

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 import { RefreshControl } from 'react-native';
 
+import { DefaultLayout } from '@/components/DefaultLayout';
 import { apiClient } from '@/services/core/apiClient';
 import { setItem } from '@/services/core/localStore';
 import { dispatchRealtimeEvent } from '@/services/core/realtime';
@@ -96,6 +97,24 @@ describe('loading', () => {
     expect(cache.orders.map((entry: { reference: string }) => entry.reference)).toEqual(['NEW']);
   });
 
+  it('never lets the answer of an older load replace a newer list', async () => {
+    const slow = deferred<[number, object]>();
+    http.onGet('/orders').replyOnce(() => slow.promise);
+    http.onGet('/orders').replyOnce(200, page([order('NEW')]));
+    renderList();
+    await screen.findByLabelText('Chargement des ordonnances');
+    await act(async () =>
+      dispatchRealtimeEvent({
+        eventName: 'notification.created',
+        data: { notification: { order_reference: 'NEW' } },
+      }),
+    );
+    expect(await screen.findByRole('button', { name: /^Ordonnance · Dr NEW,/ })).toBeOnTheScreen();
+    await act(async () => slow.resolve([200, page([order('OLD')])]));
+    expect(row('OLD')).toBeNull();
+    expect(row('NEW')).toBeOnTheScreen();
+  });
+
   it('ignores a list cache of another patient', async () => {
     await AsyncStorage.setItem(
       'PRESCRIPTION_CACHE_KEY',
@@ -105,6 +124,44 @@ describe('loading', () => {
     renderList();
     expect(await screen.findByLabelText('Chargement des ordonnances')).toBeOnTheScreen();
     expect(row('THEIRS')).toBeNull();
+  });
+});
+
+function Detail() {
+  return <DefaultLayout showHeader showBackButton headerTitle="Détail" />;
+}
+
+describe('coming back to the list', () => {
+  it('fetches page 1 again when only it is loaded', async () => {
+    http.onGet('/orders').reply(200, page([order('A')]));
+    renderWithProviders({
+      screens: { PrescriptionsList: PrescriptionsListScreen, PrescriptionsShow: Detail },
+      stack: [{ name: 'PrescriptionsList' }],
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Ordonnance · Dr A,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    await act(async () => undefined);
+    expect(ordersAsked()).toHaveLength(2);
+  });
+
+  it('keeps the pages loaded after the first, asking nothing', async () => {
+    http
+      .onGet('/orders', { params: { page: 1, per_page: 25 } })
+      .reply(200, page([order('A')], { total: 2, last_page: 2 }));
+    http
+      .onGet('/orders', { params: { page: 2, per_page: 25 } })
+      .reply(200, page([order('B')], { total: 2, current_page: 2, last_page: 2 }));
+    renderWithProviders({
+      screens: { PrescriptionsList: PrescriptionsListScreen, PrescriptionsShow: Detail },
+      stack: [{ name: 'PrescriptionsList' }],
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Charger plus' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Ordonnance · Dr B,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    await act(async () => undefined);
+    expect(ordersAsked()).toHaveLength(2);
+    expect(row('A')).toBeOnTheScreen();
+    expect(row('B')).toBeOnTheScreen();
   });
 });
 

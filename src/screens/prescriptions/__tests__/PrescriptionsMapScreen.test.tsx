@@ -1,8 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 import Toast from 'react-native-toast-message';
 
 import { apiClient } from '@/services/core/apiClient';
+import * as location from '@/services/core/location';
+import { mapCalls } from '@/test-utils/mockMaps';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { PrescriptionsMapScreen } from '../PrescriptionsMapScreen';
@@ -178,6 +180,46 @@ describe('the selection map', () => {
     });
     expect(selectedCount()).toBe(1);
     expect(http.history.put).toHaveLength(1);
+  });
+
+  it('centres on a pharmacy whether its tap selects or unselects it, and opens its bubble', async () => {
+    renderMap([pharmacy(1)]);
+    await screen.findByLabelText('Pharmacie 1');
+    fireEvent.press(row(1));
+    fireEvent.press(row(1));
+    expect(selectedCount()).toBe(0);
+    expect(mapCalls.animateCamera).toHaveBeenCalledTimes(2);
+    expect(mapCalls.animateCamera).toHaveBeenLastCalledWith(
+      { center: { latitude: expect.closeTo(-4.321), longitude: 15.31 } },
+      { duration: 450 },
+    );
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('Appuyez sur le marqueur pour selectionner')).toBeTruthy();
+  });
+
+  it('stands the default region in for a refused position: marker, distances and fitting', async () => {
+    jest.spyOn(location, 'getCurrentLocation').mockResolvedValueOnce(null);
+    const problem = jest.spyOn(location, 'showLocationProblem');
+    renderMap([pharmacy(1)]);
+    await screen.findByText('Pharmacie 1');
+    expect(problem).toHaveBeenCalledWith();
+    // From the centre of Kinshasa's default region (-4.4419, 15.2663).
+    expect(screen.getByText('14.3 km')).toBeTruthy();
+    await waitFor(() =>
+      expect(mapCalls.animateToRegion).toHaveBeenCalledWith(
+        { latitude: -4.4419, longitude: 15.2663, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
+        1000,
+      ),
+    );
+    expect(screen.getByLabelText('Votre position')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mapCalls.fitToCoordinates).toHaveBeenLastCalledWith(
+      [
+        { latitude: -4.4419, longitude: 15.2663, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
+        { latitude: expect.closeTo(-4.321), longitude: 15.31 },
+      ],
+      { edgePadding: { top: 50, right: 50, bottom: 290, left: 50 }, animated: true },
+    );
   });
 
   it('says so when no pharmacy is near, with publishing disabled', async () => {

@@ -157,6 +157,18 @@ describe('logging out', () => {
     expect(screen.getByText('no session')).toBeTruthy();
   });
 
+  it('leaves a patient who signed in again within the second where they are', async () => {
+    http.onGet('/profile').reply(200, { success: true, user: USER });
+    http.onPost('/logout').reply(200, { success: true });
+    await renderProfile();
+    await openSheetAndConfirm();
+    await setItem('@token', 'new-session');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Login')).toBeNull();
+  });
+
   it('logs out on the device when the server cannot be reached', async () => {
     http.onGet('/profile').reply(200, { success: true, user: USER });
     http.onPost('/logout').networkError();

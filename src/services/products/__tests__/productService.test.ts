@@ -93,6 +93,21 @@ describe('searchProducts', () => {
       ],
       { ok: 2 },
     ],
+    [
+      'products repeated',
+      {
+        success: true,
+        products: [
+          { id: 1, name: 'A' },
+          { id: 1, name: 'A bis' },
+          { name: 'B' },
+          { name: 'B' },
+          { id: '1', name: 'C' },
+        ],
+      },
+      [{ id: 1, name: 'A' }, { name: 'B' }],
+      {},
+    ],
   ])('reads %s without failing', async (_label, answer, products, counts) => {
     http.onGet('/products/search').reply(200, answer);
     const result = await searchProducts('para', null);

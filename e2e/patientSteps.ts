@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+
+import { readMailboxCode, type TestServer } from './harness';
+import { shown, WAIT } from './accountSteps';
+
+export const DEMO = { email: 'demo@ozeli.cd', password: 'Ozeli2026!' };
+export const GREETING = 'Vos ordonnances et les réponses des pharmacies';
+
+async function post(
+  server: TestServer,
+  path: string,
+  body: object,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.url}/api/patients${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok)
+    throw new Error(`${path} answered ${response.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** A new, verified patient made through the API: the journeys under test start after sign-up. */
+export async function registerPatient(
+  server: TestServer,
+  email: string,
+  password: string,
+): Promise<void> {
+  await post(server, '/register', { first_name: 'Awa', last_name: 'Mbuyi', email, password });
+  const otp = await readMailboxCode(server, email);
+  await post(server, '/verify-otp', { email, otp });
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await shown(page.getByRole('tab', { name: label, exact: true })).click();
+}
+
+export async function pushNotification(
+  server: TestServer,
+  title: string,
+  body: string,
+  email = DEMO.email,
+) {
+  const response = await fetch(`${server.url}/dev/notifications`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, title, body }),
+  });
+  if (response.status !== 201) throw new Error(`dev notification answered ${response.status}`);
+}
+
+/** Resolves on the next subscription of a user channel the page's websockets report. */
+export function nextUserSubscription(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const frame = String(payload);
+        if (frame.includes('subscription_succeeded') && frame.includes('private-user.')) resolve();
+      }),
+    );
+  });
+}
+
+export async function waitVisible(page: Page, text: string | RegExp): Promise<void> {
+  await shown(page.getByText(text, typeof text === 'string' ? { exact: true } : undefined)).waitFor(
+    WAIT,
+  );
+}

@@ -1,0 +1,44 @@
+// Writes the web build's service worker (dist/sw.js) with Workbox: it precaches the shell (the
+// page, every script chunk, the Latin fonts, the pictures) so a reload without network opens the
+// app. API and realtime requests are never answered by it. Each build lists its files with their
+// revisions, so a new build's worker replaces the old shell on the next visit.
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+// Paths the server answers itself: never the app's page, even offline.
+export const SERVER_PATHS = [
+  /^\/api(\/|$)/,
+  /^\/broadcasting(\/|$)/,
+  /^\/dev(\/|$)/,
+  /^\/app(\/|$)/,
+];
+
+export async function writeServiceWorker(webDir, { log = console.log } = {}) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: webDir,
+    globPatterns: ['**/*.{html,js,woff2,png,webmanifest}'],
+    // The extended Latin fonts are fetched only for the rare text that needs them; the
+    // navigator's own header pictures are never shown (the screens draw their own headers).
+    globIgnores: [
+      'sw.js',
+      '**/*-latin-ext-*',
+      '**/*.{br,gz,map}',
+      'assets/node_modules/@react-navigation/**',
+    ],
+    swDest: path.join(webDir, 'sw.js'),
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    // Names with a content hash are their own revision: the browser's cache may answer for them.
+    dontCacheBustURLsMatching: /(\.[0-9a-f]{32}\.[a-z0-9]+|-[0-9a-f]{32}\.js)$/,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) log(`  service worker: ${warning}`);
+  log(`Service worker precaches ${count} files (${Math.round(size / 1024)} KB).`);
+}

@@ -1,0 +1,178 @@
+import {
+  addArrivedNotification,
+  arrivedNotification,
+  groupNotifications,
+  markedRead,
+  mergeNotificationPage,
+  notificationGroup,
+  notificationTarget,
+  unreadCountText,
+} from '../notificationsList';
+
+// East of Greenwich: a calendar day there is not the UTC one.
+const ZONE = 'Africa/Kinshasa';
+
+const at = (iso: string) => new Date(iso);
+const n = (id: number | string | undefined, created_at: string, extra: object = {}) => ({
+  id,
+  created_at,
+  ...extra,
+});
+
+describe('grouping by age on the device calendar', () => {
+  // 10 March 2026, 10:00 in Kinshasa (UTC+1).
+  const NOW = at('2026-03-10T09:00:00Z');
+
+  it.each([
+    ['00:30 today (still the day before in UTC)', '2026-03-09T23:30:00Z', 'today'],
+    ['the instant now', '2026-03-10T09:00:00Z', 'today'],
+    ['23:59 yesterday', '2026-03-09T22:59:00Z', 'yesterday'],
+    ['00:00 yesterday', '2026-03-08T23:00:00Z', 'yesterday'],
+    ['six days ago', '2026-03-04T09:00:00Z', 'week'],
+    ['seven days ago, later in the day than now', '2026-03-03T09:30:00Z', 'week'],
+    ['seven days ago, earlier in the day than now', '2026-03-03T08:00:00Z', 'earlier'],
+    ['an unreadable date', 'hier', 'earlier'],
+  ])('%s goes to %s', (_case, createdAt, group) => {
+    expect(notificationGroup(createdAt, NOW, ZONE)).toBe(group);
+  });
+
+  it('counts seven calendar days across a change of clocks', () => {
+    // Paris moves to summer time on 29 March 2026: seven calendar days are 167 hours.
+    const afterChange = at('2026-04-02T08:00:00Z'); // 10:00 in Paris
+    expect(notificationGroup('2026-03-26T09:30:00Z', afterChange, 'Europe/Paris')).toBe('week');
+    // 09:30 on 26 March, earlier in the day than 10:00, though less than 168 hours ago.
+    expect(notificationGroup('2026-03-26T08:30:00Z', afterChange, 'Europe/Paris')).toBe('earlier');
+  });
+
+  it('at 00:30 puts 23:59 of the evening before in "Hier"', () => {
+    const justAfterMidnight = at('2026-03-09T23:30:00Z');
+    expect(notificationGroup('2026-03-09T22:59:00Z', justAfterMidnight, ZONE)).toBe('yesterday');
+    expect(notificationGroup('2026-03-09T23:05:00Z', justAfterMidnight, ZONE)).toBe('today');
+  });
+
+  it('shows only the non-empty groups, in order, keeping the list order inside each', () => {
+    const sections = groupNotifications(
+      [
+        n(1, '2026-03-10T08:00:00Z'),
+        n(2, '2026-03-10T07:00:00Z'),
+        n(undefined, '2026-03-10T06:00:00Z'),
+        n(3, '2026-01-01T00:00:00Z'),
+      ],
+      NOW,
+      ZONE,
+    );
+    expect(sections.map((s) => [s.title, s.data.map((x) => x.id)])).toEqual([
+      ["AUJOURD'HUI", [1, 2]],
+      ['PLUS ANCIEN', [3]],
+    ]);
+  });
+});
+
+describe('pages and arrivals', () => {
+  const PAGE_1 = [
+    n(5, '2026-03-10T05:00:00Z'),
+    n(4, '2026-03-10T04:00:00Z'),
+    n(3, '2026-03-10T03:00:00Z'),
+  ];
+
+  it('appends a page without repeated ids and keeps the whole list newest first', () => {
+    const page2 = [
+      n(3, '2026-03-10T03:00:00Z', { title: 'again' }),
+      n(2, '2026-03-10T02:00:00Z'),
+      n(6, '2026-03-10T06:00:00Z'),
+    ];
+    const merged = mergeNotificationPage(PAGE_1, page2, true);
+    expect(merged.map((x) => x.id)).toEqual([6, 5, 4, 3, 2]);
+    expect(merged.find((x) => x.id === 3)).not.toHaveProperty('title');
+  });
+
+  it('replaces the list without append, arrivals included, and drops notifications without id', () => {
+    const withArrival = addArrivedNotification(PAGE_1, n(9, '2026-03-10T09:00:00Z'));
+    expect(
+      mergeNotificationPage(
+        withArrival,
+        [n(undefined, 'x'), n(1, '2026-03-01T00:00:00Z'), n('', 'y')],
+        false,
+      ),
+    ).toEqual([n(1, '2026-03-01T00:00:00Z')]);
+  });
+
+  it('treats the ids 7 and "7" as one notification', () => {
+    expect(
+      mergeNotificationPage([n(7, '2026-03-10T05:00:00Z')], [n('7', '2026-03-10T05:00:00Z')], true),
+    ).toHaveLength(1);
+  });
+
+  it('puts an arrival first unless its id is on screen', () => {
+    expect(addArrivedNotification(PAGE_1, n(1, '2020-01-01T00:00:00Z')).map((x) => x.id)).toEqual([
+      1, 5, 4, 3,
+    ]);
+    expect(addArrivedNotification(PAGE_1, n(4, '2026-03-10T04:00:00Z'))).toBe(PAGE_1);
+  });
+
+  it.each([
+    [{ notification: { id: 3, title: 'x' } }, { id: 3, title: 'x' }],
+    [{ notification: { title: 'x' } }, undefined],
+    [{ notification: [1] }, undefined],
+    ['text', undefined],
+    [null, undefined],
+  ])('reads the realtime payload %p as %p', (payload, expected) => {
+    expect(arrivedNotification(payload)).toEqual(expected);
+  });
+
+  it('marks one notification read and leaves the others', () => {
+    const list = [n(1, 'a', { is_read: false }), n(2, 'b', { is_read: false })];
+    expect(markedRead(list, 2).map((x) => x.is_read)).toEqual([false, true]);
+  });
+});
+
+describe('what a notification opens', () => {
+  it('opens the prescription when it names one, even with a conversation', () => {
+    expect(
+      notificationTarget({
+        id: 1,
+        order_reference: 'ORD-1',
+        order_doctor_name: 'Dr Kabila',
+        order_qualification_name: 'Généraliste',
+        order_created_at: '2026-03-01T00:00:00Z',
+        order_cnom: 'CN-1',
+        order_status_name: 'accepted',
+        conversation_slug: 'conv-1',
+      }),
+    ).toEqual({
+      name: 'PrescriptionsShow',
+      params: {
+        reference: 'ORD-1',
+        doctor_name: 'Dr Kabila',
+        qualification_name: 'Généraliste',
+        created_at: '2026-03-01T00:00:00Z',
+        order_cnom: 'CN-1',
+        order_status_name: 'accepted',
+      },
+    });
+  });
+
+  it.each([
+    [
+      { id: 1, conversation_slug: 'conv-1', merchant: { name: 'Pharma', slug: 'pharma' } },
+      { conversationSlug: 'conv-1', merchant: { name: 'Pharma', slug: 'pharma' } },
+    ],
+    [{ id: 1, data: { conversation_slug: 'conv-2' } }, { conversationSlug: 'conv-2' }],
+  ])('opens the conversation of %p', (notification, params) => {
+    expect(notificationTarget(notification)).toEqual({ name: 'ConversationsShow', params });
+  });
+
+  it.each([[{ id: 1 }], [{ id: 1, order_reference: '', data: { conversation_slug: 4 } }]])(
+    'opens nothing for %p',
+    (notification) => {
+      expect(notificationTarget(notification as never)).toBeNull();
+    },
+  );
+
+  it.each([
+    [1, '1 non lue'],
+    [2, '2 non lues'],
+  ])('an unread count of %p reads %p', (count, label) => {
+    expect(unreadCountText(count)).toBe(label);
+  });
+});

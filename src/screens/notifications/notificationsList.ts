@@ -1,0 +1,266 @@
+import type { Notification } from '@/services/notifications/notificationService';
+
+/** The notifications a list may show: only those with an id, each id once. */
+const idOf = (notification: Notification): string | undefined => {
+  const { id } = notification;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+    ? String(id)
+    : undefined;
+};
+
+export const hasId = (notification: Notification) => idOf(notification) !== undefined;
+
+/** The creation instant in milliseconds; an unreadable date sorts after every readable one. */
+function createdAt(notification: Notification): number {
+  const time =
+    typeof notification.created_at === 'string' ? Date.parse(notification.created_at) : Number.NaN;
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+type Timed = { n: Notification; t: number };
+
+const timed = (list: readonly Notification[]): Timed[] => list.map((n) => ({ n, t: createdAt(n) }));
+const newestFirst = (a: Timed, b: Timed) => b.t - a.t;
+
+function sortedNewestFirst(list: Timed[]): Timed[] {
+  for (let i = 1; i < list.length; i += 1) {
+    if (list[i - 1].t < list[i].t) return list.sort(newestFirst);
+  }
+  return list;
+}
+
+/**
+ * The list after a page: without append the page replaces it; with append the page's new ids
+ * go after the current ones. Either way the result is newest first. The current list is
+ * almost always sorted already (realtime arrivals go first), so it is checked, not re-sorted,
+ * and the page merges in one pass; each date is parsed once.
+ */
+export function mergeNotificationPage(
+  current: readonly Notification[],
+  page: readonly Notification[],
+  append: boolean,
+): Notification[] {
+  const seen = new Set<string>();
+  const kept = append ? timed(current.filter((n) => hasId(n))) : [];
+  for (const { n } of kept) seen.add(idOf(n)!);
+  const fresh: Notification[] = [];
+  for (const n of page) {
+    const id = idOf(n);
+    if (id === undefined || seen.has(id)) continue;
+    seen.add(id);
+    fresh.push(n);
+  }
+  const incoming = sortedNewestFirst(timed(fresh));
+  if (kept.length === 0) return incoming.map(({ n }) => n);
+  const sortedKept = sortedNewestFirst(kept);
+  const merged: Notification[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < sortedKept.length || j < incoming.length) {
+    if (j >= incoming.length || (i < sortedKept.length && sortedKept[i].t >= incoming[j].t)) {
+      merged.push(sortedKept[i++].n);
+    } else {
+      merged.push(incoming[j++].n);
+    }
+  }
+  return merged;
+}
+
+/** A realtime arrival goes first, unless its id is already on screen. */
+export function addArrivedNotification(
+  current: readonly Notification[],
+  arrived: Notification,
+): Notification[] {
+  const id = idOf(arrived);
+  if (id === undefined || current.some((n) => idOf(n) === id)) return current as Notification[];
+  return [arrived, ...current];
+}
+
+/** The notification a realtime payload carries, when it has an id. */
+export function arrivedNotification(payload: unknown): Notification | undefined {
+  if (!payload || typeof payload !== 'object') return undefined;
+  const notification = (payload as { notification?: unknown }).notification;
+  if (!notification || typeof notification !== 'object' || Array.isArray(notification))
+    return undefined;
+  return hasId(notification as Notification) ? (notification as Notification) : undefined;
+}
+
+export function markedRead(
+  current: readonly Notification[],
+  id: Notification['id'],
+): Notification[] {
+  return current.map((n) => (idOf(n) === String(id) ? { ...n, is_read: true } : n));
+}
+
+export type NotificationGroupKey = 'today' | 'yesterday' | 'week' | 'earlier';
+
+export const GROUP_TITLES: Record<NotificationGroupKey, string> = {
+  today: "Aujourd'hui",
+  yesterday: 'Hier',
+  week: 'Cette semaine',
+  earlier: 'Plus ancien',
+};
+
+const GROUP_ORDER: NotificationGroupKey[] = ['today', 'yesterday', 'week', 'earlier'];
+
+const DAY_MS = 86_400_000;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock time of an instant in a zone (the device's by default), as milliseconds. */
+function wallTime(time: number, timeZone?: string): number {
+  const key = timeZone ?? '';
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(key, format);
+  }
+  const part: Record<string, number> = {};
+  for (const { type, value } of format.formatToParts(time)) part[type] = Number(value);
+  return Date.UTC(
+    part.year,
+    part.month - 1,
+    part.day,
+    part.hour,
+    part.minute,
+    part.second,
+    time % 1000,
+  );
+}
+
+/** The instant a wall-clock time of the zone stands for (two steps settle a change of clocks). */
+function instantOf(wall: number, timeZone?: string): number {
+  let time = wall - (wallTime(wall, timeZone) - wall);
+  time = wall - (wallTime(time, timeZone) - time);
+  return time;
+}
+
+type GroupLimits = { tomorrow: number; today: number; yesterday: number; week: number };
+
+/** Where the groups start, as instants: computed once for a whole list. */
+function groupLimits(now: Date, timeZone?: string): GroupLimits {
+  const current = wallTime(now.getTime(), timeZone);
+  const midnight = Math.floor(current / DAY_MS) * DAY_MS;
+  return {
+    tomorrow: instantOf(midnight + DAY_MS, timeZone),
+    today: instantOf(midnight, timeZone),
+    yesterday: instantOf(midnight - DAY_MS, timeZone),
+    week: instantOf(current - 7 * DAY_MS, timeZone),
+  };
+}
+
+function groupOf(time: number, limits: GroupLimits): NotificationGroupKey {
+  if (Number.isNaN(time)) return 'earlier';
+  if (time >= limits.today && time < limits.tomorrow) return 'today';
+  if (time >= limits.yesterday && time < limits.today) return 'yesterday';
+  return time > limits.week ? 'week' : 'earlier';
+}
+
+/**
+ * The age group of an instant by the calendar of the zone (the device's by default): today,
+ * yesterday, or later than seven calendar days before now at the same time of day.
+ */
+export function notificationGroup(
+  createdAtText: unknown,
+  now: Date,
+  timeZone?: string,
+): NotificationGroupKey {
+  const time = typeof createdAtText === 'string' ? Date.parse(createdAtText) : Number.NaN;
+  return groupOf(time, groupLimits(now, timeZone));
+}
+
+export type NotificationSection = {
+  key: NotificationGroupKey;
+  title: string;
+  data: Notification[];
+};
+
+/** The non-empty groups in their order, each keeping the list's order. */
+export function groupNotifications(
+  list: readonly Notification[],
+  now: Date,
+  timeZone?: string,
+): NotificationSection[] {
+  const groups: Record<NotificationGroupKey, Notification[]> = {
+    today: [],
+    yesterday: [],
+    week: [],
+    earlier: [],
+  };
+  const limits = groupLimits(now, timeZone);
+  for (const n of list) {
+    if (!hasId(n)) continue;
+    const time = typeof n.created_at === 'string' ? Date.parse(n.created_at) : Number.NaN;
+    groups[groupOf(time, limits)].push(n);
+  }
+  return GROUP_ORDER.filter((key) => groups[key].length > 0).map((key) => ({
+    key,
+    title: GROUP_TITLES[key].toUpperCase(),
+    data: groups[key],
+  }));
+}
+
+export function unreadCountText(count: number): string {
+  return `${count} non lue${count > 1 ? 's' : ''}`;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+export type NotificationTarget =
+  | {
+      name: 'PrescriptionsShow';
+      params: {
+        reference: string;
+        doctor_name?: string;
+        qualification_name?: string;
+        created_at?: string;
+        order_cnom?: string;
+        order_status_name?: string;
+      };
+    }
+  | {
+      name: 'ConversationsShow';
+      params: { conversationSlug: string; merchant?: Record<string, unknown> };
+    };
+
+/** What a notification opens: its prescription first, else its conversation, else nothing. */
+export function notificationTarget(n: Notification): NotificationTarget | null {
+  const reference = text(n.order_reference);
+  if (reference) {
+    return {
+      name: 'PrescriptionsShow',
+      params: {
+        reference,
+        doctor_name: text(n.order_doctor_name),
+        qualification_name: text(n.order_qualification_name),
+        created_at: text(n.order_created_at),
+        order_cnom: text(n.order_cnom),
+        order_status_name: text(n.order_status_name),
+      },
+    };
+  }
+  const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
+  const slug = text(n.conversation_slug) ?? text(data.conversation_slug);
+  if (slug) {
+    const merchant = n.merchant && typeof n.merchant === 'object' ? n.merchant : undefined;
+    return {
+      name: 'ConversationsShow',
+      params: { conversationSlug: slug, ...(merchant ? { merchant } : {}) },
+    };
+  }
+  return null;
+}
+
+/** The place line: the notification's location, else its pharmacy's name. */
+export function notificationPlace(n: Notification): string | undefined {
+  return text(n.location) ?? text(n.merchant?.name);
+}

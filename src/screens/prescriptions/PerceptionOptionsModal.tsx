@@ -1,0 +1,179 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { Button } from '@/components/Button';
+import type { PrescriptionMenuProps } from '@/components/chrome/Header';
+import { CustomModal } from '@/components/CustomModal';
+import { ICONS } from '@/components/icons';
+import { Text } from '@/components/Text';
+import { makeStyles } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useLater } from '@/screens/auth/useLater';
+import { useConnectivity } from '@/services/core/connectivity';
+import { checkInternetConnection } from '@/services/core/connectivityCheck';
+import type { Prescription } from '@/services/prescriptions/prescriptionModel';
+import {
+  cancelPrescription,
+  deletePrescription,
+  getSpecificPrescription,
+  nearbyMerchantsOf,
+  resubmitPrescription,
+} from '@/services/prescriptions/prescriptionService';
+
+import { prescriptionActionsFor } from './prescriptionDetailRules';
+
+type Action = 'publish' | 'cancel' | 'remove';
+type Failure = { success: false; message?: string; conflict?: boolean };
+
+const UNEXPECTED = 'Une erreur est survenue.';
+
+/** The detail header's actions button and the sheet of actions on the prescription. */
+export function PerceptionOptionsModal({
+  prescription,
+  setPrescription,
+}: PrescriptionMenuProps<Prescription>) {
+  const styles = useStyles();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isConnected = useConnectivity();
+  const later = useLater();
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState<Record<Action, boolean>>({
+    publish: false,
+    cancel: false,
+    remove: false,
+  });
+  const reference = typeof prescription.reference === 'string' ? prescription.reference : '';
+  const actions = prescriptionActionsFor(prescription);
+
+  const fail = async (result: Failure) => {
+    setOpen(false);
+    if (result.conflict) {
+      const fresh = await getSpecificPrescription(reference, navigation);
+      if (fresh.success && fresh.order) setPrescription({ ...prescription, ...fresh.order });
+      Toast.show({
+        type: 'info',
+        text1: 'Commande mise à jour',
+        text2: result.message ?? UNEXPECTED,
+        visibilityTime: 5000,
+      });
+      return;
+    }
+    Toast.show({ type: 'error', text1: 'Erreur', text2: result.message ?? UNEXPECTED });
+  };
+
+  const run = async (action: Action, step: () => Promise<void>) => {
+    if (!checkInternetConnection(isConnected)) return;
+    setBusy((state) => ({ ...state, [action]: true }));
+    try {
+      await step();
+    } catch {
+      Toast.show({ type: 'error', text1: 'Erreur', text2: UNEXPECTED });
+    } finally {
+      setBusy((state) => ({ ...state, [action]: false }));
+    }
+  };
+
+  const publish = () =>
+    run('publish', async () => {
+      const result = await resubmitPrescription(reference, navigation);
+      const order = result.success ? result.data?.order : undefined;
+      if (!result.success || !order) {
+        await fail(result.success ? { success: false, message: result.message } : result);
+        return;
+      }
+      setOpen(false);
+      Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
+      later(
+        () =>
+          navigation.navigate('PrescriptionsMap', {
+            prescription: {
+              reference: typeof order.reference === 'string' ? order.reference : reference,
+              doctor_name: order.doctor_name ?? prescription.doctor_name,
+              merchants: nearbyMerchantsOf(result.data),
+            },
+          }),
+        500,
+      );
+    });
+
+  const cancel = () =>
+    run('cancel', async () => {
+      const result = await cancelPrescription(reference, navigation);
+      if (!result.success) return fail(result);
+      const status = result.prescription?.status;
+      setPrescription({
+        ...prescription,
+        status: typeof status === 'string' || typeof status === 'number' ? status : 'draft',
+        approved_merchants: [],
+      });
+      setOpen(false);
+      Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
+    });
+
+  const remove = () =>
+    run('remove', async () => {
+      const result = await deletePrescription(reference, navigation);
+      if (!result.success) return fail(result);
+      setOpen(false);
+      Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
+      later(() => navigation.reset({ index: 0, routes: [{ name: 'PrescriptionsList' }] }), 500);
+    });
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Actions sur l’ordonnance"
+        onPress={() => setOpen(true)}
+        style={styles.trigger}
+      >
+        <ICONS.menu size={24} color="#FFFFFF" weight="bold" />
+      </Pressable>
+      <CustomModal visible={open} onRequestClose={() => setOpen(false)}>
+        <View style={styles.sheet}>
+          {actions.publish ? (
+            <Button
+              title="Publier l’ordonnance"
+              onPress={publish}
+              isLoading={busy.publish}
+              isDisabled={busy.publish}
+            />
+          ) : null}
+          {actions.cancel ? (
+            <Button
+              title="Annuler l’ordonnance"
+              variant="danger"
+              onPress={cancel}
+              isLoading={busy.cancel}
+              isDisabled={busy.cancel}
+            />
+          ) : null}
+          {actions.preparingNotice ? (
+            <Text style={styles.notice}>
+              Une pharmacie prépare cette commande : annulez-la avant de pouvoir la supprimer.
+            </Text>
+          ) : null}
+          {actions.remove ? (
+            <Button
+              title="Supprimer l’ordonnance"
+              variant="danger"
+              onPress={remove}
+              isLoading={busy.remove}
+              isDisabled={busy.remove}
+            />
+          ) : null}
+        </View>
+      </CustomModal>
+    </>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  trigger: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  sheet: { gap: SPACE.md },
+  notice: { color: colors.grayDark, textAlign: 'center' },
+}));

@@ -1,0 +1,270 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+import Toast from 'react-native-toast-message';
+
+import { apiClient } from '@/services/core/apiClient';
+import { setItem } from '@/services/core/localStore';
+import { dispatchRealtimeEvent } from '@/services/core/realtime';
+import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import { PrescriptionsShowScreen } from '../PrescriptionsShowScreen';
+
+jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
+
+const http = new MockAdapter(apiClient);
+const USER = { id: 7, first_name: 'Awa', email: 'awa@ozeli.cd', status: 'active' };
+const NOTE =
+  'Affichage de la dernière version reçue. Elle sera mise à jour au retour de la connexion.';
+
+const ORDER = {
+  reference: 'ORD-7',
+  status: 'pending',
+  status_name: 'pending',
+  doctor_name: 'Dr Kabila',
+  doctor_cnom: 'CNOM-12',
+  qualification_name: 'generalist',
+  created_at: '2025-03-03T10:00:00',
+  products: [{ name: 'Paracétamol', pivot: { quantity: 2, dosage: '500 mg' } }],
+  approved_merchants: [
+    {
+      id: 1,
+      name: 'Pharmacie du Fleuve',
+      slug: 'fleuve',
+      conversation_slug: 'conv-1',
+      last_message: { body: 'Vos médicaments sont prêts' },
+      pivot: { is_approved: 1 },
+    },
+  ],
+  merchants: [
+    { id: 1, name: 'Pharmacie du Fleuve', pivot: { is_approved: 1 } },
+    { id: 2, name: 'Pharmacie Sans Fil', pivot: { is_approved: 1 } },
+    { id: 3, name: 'Pharmacie Lente', address: 'Av. Lumumba', pivot: { is_approved: 0 } },
+    { id: 4, name: 'Pharmacie Refus', pivot: { is_approved: 2 } },
+  ],
+};
+
+function renderDetail(params: object = { reference: 'ORD-7', status: 'pending' }) {
+  return renderWithProviders({
+    screens: { PrescriptionsShow: PrescriptionsShowScreen },
+    stack: [{ name: 'PrescriptionsList' }, { name: 'PrescriptionsShow', params }],
+  });
+}
+
+const detailAsks = () => http.history.get.filter((request) => request.url === '/orders/ORD-7');
+
+function goOnline() {
+  const netInfo = jest.requireMock<{ __emit: (state: object) => void }>(
+    '@react-native-community/netinfo',
+  );
+  act(() => netInfo.__emit({ isConnected: true, isInternetReachable: true }));
+}
+
+beforeEach(async () => {
+  http.reset();
+  jest.mocked(Toast.show).mockClear();
+  await AsyncStorage.clear();
+  await setItem('@token', 'tok');
+  await AsyncStorage.setItem('@user', JSON.stringify(USER));
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('a prescription loaded from the server', () => {
+  it('shows the details, the chat cards and the pharmacies still waiting', async () => {
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: ORDER });
+    renderDetail();
+    expect(await screen.findByText('Détail de l’ordonnance')).toBeOnTheScreen();
+    expect(screen.getByText('Dr Kabila')).toBeOnTheScreen();
+    expect(screen.getByText('CNOM-12')).toBeOnTheScreen();
+    expect(screen.getByText('Médecin généraliste')).toBeOnTheScreen();
+    expect(screen.getByText('lundi 3 mars 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Pharmacies qui ont accepté')).toBeOnTheScreen();
+    expect(screen.getByText('Vos médicaments sont prêts')).toBeOnTheScreen();
+    // Approved without a conversation: dimmed, inert.
+    expect(screen.getByText('Conversation indisponible')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'En attente' })).toBeOnTheScreen();
+    expect(screen.getByText('En attente de validation.')).toBeOnTheScreen();
+    expect(screen.getByText('Messagerie non disponible.')).toBeOnTheScreen();
+    expect(screen.queryByText(NOTE)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Conversation avec Pharmacie du Fleuve' }));
+    expect(await screen.findByText('ConversationsShow')).toBeOnTheScreen();
+    expect(screen.getByText(/"conversationSlug":"conv-1"/)).toBeOnTheScreen();
+    expect(screen.getByText(/"is_approved":1/)).toBeOnTheScreen();
+  });
+
+  it('stores what it showed, so the copy opens offline', async () => {
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: ORDER });
+    renderDetail();
+    await screen.findByText('Détail de l’ordonnance');
+    const cache = JSON.parse(
+      (await AsyncStorage.getItem('PRESCRIPTION_DETAILS_CACHE_KEY')) ?? '{}',
+    );
+    expect(cache).toMatchObject({ userId: 7, orders: [{ reference: 'ORD-7' }] });
+  });
+
+  it('reloads quietly on every realtime notification', async () => {
+    http
+      .onGet('/orders/ORD-7')
+      .replyOnce(200, { success: true, order: { ...ORDER, merchants: [] } });
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: ORDER });
+    renderDetail();
+    await screen.findByText('Détail de l’ordonnance');
+    expect(screen.queryByText('Pharmacie Lente')).toBeNull();
+    act(() => dispatchRealtimeEvent({ eventName: 'notification.created', data: 'anything' }));
+    expect(await screen.findByText('Pharmacie Lente')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chargement de l’ordonnance')).toBeNull();
+    expect(detailAsks()).toHaveLength(2);
+  });
+});
+
+describe('when the server cannot be reached', () => {
+  it('shows the list copy of a prescription never opened, with the note', async () => {
+    await AsyncStorage.setItem(
+      'PRESCRIPTION_CACHE_KEY',
+      JSON.stringify({
+        userId: 7,
+        orders: [
+          {
+            reference: 'ORD-7',
+            status: 'pending',
+            doctor_name: 'Dr Copie',
+            products_preview: ['Amoxicilline', 'Zinc'],
+            products_count: 4,
+          },
+        ],
+      }),
+    );
+    http.onGet('/orders/ORD-7').networkError();
+    renderDetail();
+    expect(await screen.findByText(NOTE)).toBeOnTheScreen();
+    expect(screen.getByText('Dr Copie')).toBeOnTheScreen();
+    expect(screen.getByText('• Amoxicilline')).toBeOnTheScreen();
+    expect(screen.getByText('et 2 autre(s)')).toBeOnTheScreen();
+  });
+
+  it('shows the failure card without a copy, and loads when the network returns', async () => {
+    http.onGet('/orders/ORD-7').replyOnce(503, {});
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: ORDER });
+    renderDetail();
+    expect(await screen.findByText('Impossible de charger l’ordonnance')).toBeOnTheScreen();
+    goOffline();
+    goOnline();
+    expect(await screen.findByText('Dr Kabila')).toBeOnTheScreen();
+    expect(screen.queryByText('Impossible de charger l’ordonnance')).toBeNull();
+  });
+
+  it('leaves the screen as it is on a refusal such as 404', async () => {
+    http.onGet('/orders/ORD-7').reply(404, { success: false, message: 'Introuvable' });
+    renderDetail({ reference: 'ORD-7', doctor_name: 'Dr Route', status: 'draft' });
+    expect(await screen.findByText('Dr Route')).toBeOnTheScreen();
+    expect(screen.queryByText('Impossible de charger l’ordonnance')).toBeNull();
+    expect(screen.queryByText(NOTE)).toBeNull();
+  });
+});
+
+describe('a prescription with odd fields', () => {
+  it('shows sensible texts for missing or wrong-typed fields', async () => {
+    http.onGet('/orders/ORD-7').reply(200, {
+      success: true,
+      order: {
+        reference: 'ORD-7',
+        doctor_name: 42,
+        created_at: 'pas une date',
+        products: 'x',
+        merchants: [null, 3],
+      },
+    });
+    renderDetail();
+    expect(await screen.findByText('Non renseigné')).toBeOnTheScreen();
+    expect(screen.getByText('Aucun médicament listé.')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    const card = screen.getByText('Détail de l’ordonnance').parent?.parent;
+    expect(card).toBeTruthy();
+    expect(within(card!).queryByText(/undefined|NaN|Invalid Date/)).toBeNull();
+  });
+});
+
+describe('the actions on the prescription', () => {
+  const openActions = async () => {
+    fireEvent.press(await screen.findByRole('button', { name: 'Actions sur l’ordonnance' }));
+  };
+
+  it('cancels in place: the actions follow the new status', async () => {
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: ORDER });
+    http.onPut('/orders/ORD-7/cancel').reply(200, {
+      success: true,
+      message: 'Ordonnance annulée',
+      order: { ...ORDER, status: 'cancelled', approved_merchants: [] },
+    });
+    renderDetail();
+    await screen.findByText('Dr Kabila');
+    await openActions();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler l’ordonnance' }));
+    await act(async () => undefined);
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'success', text1: 'Succès' }),
+    );
+    await openActions();
+    expect(screen.getByRole('button', { name: 'Supprimer l’ordonnance' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Annuler l’ordonnance' })).toBeNull();
+  });
+
+  it('refetches on a conflict and lays the fresh order over the one shown', async () => {
+    http.onGet('/orders/ORD-7').replyOnce(200, { success: true, order: ORDER });
+    http.onGet('/orders/ORD-7').reply(200, {
+      success: true,
+      order: { ...ORDER, doctor_name: 'Dr Actualisé', status: 'finished', approved_merchants: [] },
+    });
+    http.onPut('/orders/ORD-7/cancel').reply(409, { success: false, message: 'Déjà terminée' });
+    renderDetail();
+    await screen.findByText('Dr Kabila');
+    await openActions();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler l’ordonnance' }));
+    expect(await screen.findByText('Dr Actualisé')).toBeOnTheScreen();
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'info',
+        text1: 'Commande mise à jour',
+        visibilityTime: 5000,
+      }),
+    );
+  });
+
+  it('sends nothing offline and keeps the sheet open', async () => {
+    http
+      .onGet('/orders/ORD-7')
+      .reply(200, { success: true, order: { ...ORDER, status: 'draft', approved_merchants: [] } });
+    renderDetail();
+    await screen.findByText('Dr Kabila');
+    goOffline();
+    await openActions();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer l’ordonnance' }));
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Aucune connexion' }));
+    expect(http.history.delete).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Supprimer l’ordonnance' })).toBeOnTheScreen();
+  });
+
+  it('deletes and comes back to the list as the only screen', async () => {
+    jest.useFakeTimers();
+    try {
+      http.onGet('/orders/ORD-7').reply(200, {
+        success: true,
+        order: { ...ORDER, status: 'draft', approved_merchants: [] },
+      });
+      http.onDelete('/orders/ORD-7').reply(200, { success: true, message: 'Ordonnance supprimée' });
+      renderDetail();
+      await screen.findByText('Dr Kabila');
+      await openActions();
+      fireEvent.press(screen.getByRole('button', { name: 'Supprimer l’ordonnance' }));
+      await act(async () => undefined);
+      expect(screen.queryByText('PrescriptionsList')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(await screen.findByText('PrescriptionsList')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
