@@ -6,10 +6,12 @@ import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
 import { useTheme } from '@/components/theme/ThemeProvider';
 import { useSession } from '@/services/session/AuthProvider';
 
+import { BackOnlineOffer } from './BackOnlineOffer';
 import { getInitialRoute, type InitialRoute } from './initialRoute';
 import { buildLinking, documentTitleFor } from './linking';
 import { preloadLazyScreens } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
+import { navigationRef } from './navigationRef';
 import { buildNavigationTheme } from './navigationTheme';
 import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -59,6 +61,7 @@ export function Routing() {
 
   return (
     <NavigationContainer
+      ref={navigationRef}
       theme={navigationTheme}
       linking={linking}
       documentTitle={documentTitle}
@@ -73,6 +76,7 @@ export function Routing() {
           <Stack.Screen key={name} name={name} component={SCREENS[name]} />
         ))}
       </Stack.Navigator>
+      <BackOnlineOffer />
     </NavigationContainer>
   );
 }
