@@ -19,8 +19,15 @@ import {
   submitPrescription,
 } from '@/services/prescriptions/prescriptionService';
 
-import { BACK_ONLINE_TEXTS as T } from './backOnlineRules';
 import { navigationRef } from './navigationRef';
+
+// Kept here, not beside the rules, so the first script carries none of the banner's words.
+const T = {
+  question: 'Connexion rétablie : envoyer votre ordonnance ?',
+  send: 'Envoyer',
+  later: 'Plus tard',
+  incomplete: 'Complétez votre ordonnance avant de l’envoyer.',
+} as const;
 
 const SUBMIT_FAILED = 'Impossible d’envoyer l’ordonnance. Réessayez.';
 

@@ -1,10 +1,3 @@
-export const BACK_ONLINE_TEXTS = {
-  question: 'Connexion rétablie : envoyer votre ordonnance ?',
-  send: 'Envoyer',
-  later: 'Plus tard',
-  incomplete: 'Complétez votre ordonnance avant de l’envoyer.',
-} as const;
-
 export type BackOnlineState = {
   /** The offline attempt waiting for an answer, or null. */
   attempt: number | null;
