@@ -7,10 +7,12 @@ import { useTheme } from '@/components/theme/ThemeProvider';
 import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { useSession } from '@/services/session/AuthProvider';
 
+import { BackOnlineOffer } from './BackOnlineOffer';
 import { getInitialRoute, type InitialRoute } from './initialRoute';
 import { buildLinking, documentTitleFor } from './linking';
 import { preloadLazyScreens } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
+import { navigationRef } from './navigationRef';
 import { buildNavigationTheme } from './navigationTheme';
 import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -84,6 +86,7 @@ export function Routing() {
           <Stack.Screen key={name} name={name} component={SCREENS[name]} />
         ))}
       </Stack.Navigator>
+      <BackOnlineOffer />
     </NavigationContainer>
   );
 }
