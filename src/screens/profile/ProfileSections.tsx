@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AppIcon } from '@/components/icons';
+import { CustomModal } from '@/components/CustomModal';
+import { ICONS, type AppIcon } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
@@ -86,6 +87,63 @@ export function InfoLine({
   );
 }
 
+export type InfoLineItem = {
+  icon: AppIcon;
+  title: string;
+  text: ReactNode;
+  /** The icon's colour, the primary one when unset. */
+  tone?: 'danger' | 'success';
+};
+
+/** The rows of a card, a separator under each but the last. */
+export function InfoLines({ items }: { items: readonly InfoLineItem[] }) {
+  const colors = useColors();
+  return (
+    <>
+      {items.map(({ tone, ...item }, index) => (
+        <InfoLine
+          key={item.title}
+          {...item}
+          iconColor={tone === undefined ? undefined : colors[tone]}
+          last={index === items.length - 1}
+        />
+      ))}
+    </>
+  );
+}
+
+/** A bottom sheet asking to confirm a lasting action: a warning circle, a title, a text, buttons. */
+export function WarningSheet({
+  visible,
+  onRequestClose,
+  title,
+  text,
+  children,
+}: {
+  visible: boolean;
+  onRequestClose: () => void;
+  title: string;
+  text: string;
+  children: ReactNode;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <CustomModal visible={visible} onRequestClose={onRequestClose}>
+      <View style={styles.sheet}>
+        <View style={styles.circle}>
+          <ICONS.warning size={28} color={colors.danger} weight="bold" />
+        </View>
+        <Text accessibilityRole="header" style={styles.sheetTitle}>
+          {title}
+        </Text>
+        <Text style={styles.sheetText}>{text}</Text>
+        <View style={styles.buttons}>{children}</View>
+      </View>
+    </CustomModal>
+  );
+}
+
 export function ClosingLine({
   children,
   italic = true,
@@ -124,4 +182,16 @@ const useStyles = makeStyles((colors) => ({
   lineText: { fontSize: 13, lineHeight: 19, color: colors.grayDark },
   closing: { fontSize: 13, color: colors.grayDark, textAlign: 'center', marginVertical: SPACE.md },
   italic: { fontStyle: 'italic' },
+  sheet: { alignItems: 'center', gap: SPACE.sm, paddingBottom: SPACE.sm },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.dangerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold' },
+  sheetText: { fontSize: 14, lineHeight: 20, color: colors.grayDark, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: SPACE.sm, alignSelf: 'stretch', marginTop: SPACE.sm },
 }));
