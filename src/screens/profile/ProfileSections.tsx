@@ -1,47 +1,14 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 import { CustomModal } from '@/components/CustomModal';
 import { ICONS, type AppIcon } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
-import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
+import { SPACE } from '@/components/theme/tokens';
 
-/** A section of the profile pages: an icon in a rounded square and a bold title over a card. */
-export function ProfileSection({
-  icon: Icon,
-  title,
-  warning = false,
-  children,
-  cardStyle,
-}: {
-  icon: AppIcon;
-  title: string;
-  warning?: boolean;
-  children: ReactNode;
-  cardStyle?: StyleProp<ViewStyle>;
-}) {
-  const styles = useStyles();
-  const colors = useColors();
-  return (
-    <View style={styles.section}>
-      <View style={styles.head}>
-        <View
-          style={[
-            styles.iconBox,
-            { backgroundColor: warning ? colors.dangerSoft : colors.primaryLighter9 },
-          ]}
-        >
-          <Icon size={18} color={warning ? colors.danger : colors.primary} weight="bold" />
-        </View>
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-      </View>
-      <View style={[styles.card, cardStyle]}>{children}</View>
-    </View>
-  );
-}
+// The profile pages and forms lay their content out in the kit's titled cards.
+export { CardSection as ProfileSection } from '@/components/CardSection';
 
 export function Paragraph({ children }: { children: ReactNode }) {
   const styles = useStyles();
@@ -156,17 +123,6 @@ export function ClosingLine({
 }
 
 const useStyles = makeStyles((colors) => ({
-  section: { gap: SPACE.xs, marginBottom: SPACE.md },
-  head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
-  iconBox: {
-    width: 34,
-    height: 34,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.dark, flex: 1 },
-  card: { backgroundColor: colors.surface, borderRadius: RADIUS.lg, padding: SPACE.md, ...SHADOW },
   paragraph: { fontSize: 14, lineHeight: 21, color: colors.grayDark, marginBottom: SPACE.xs },
   line: { flexDirection: 'row', gap: SPACE.sm, paddingVertical: SPACE.sm },
   separator: { borderBottomWidth: 1, borderBottomColor: colors.border },
