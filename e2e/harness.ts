@@ -182,6 +182,32 @@ export function linesWithSecrets(lines: string[], secrets: string[], allowed?: R
 /** The dev mailbox prints codes by design in the local environment. */
 export const DEV_MAILBOX_LINE = /^\[dev-mailbox\] /;
 
+/**
+ * The controls whose visible words do not stand, in order, in their name. Built from text so
+ * the bundler adds no helpers the page does not have.
+ */
+const LABEL_NOT_IN_NAME = new Function(
+  'elements',
+  `
+  function words(text) {
+    return text.normalize('NFKD').replace(/[\\u0300-\\u036f]/g, '').toLowerCase()
+      .split(/[^\\p{L}\\p{N}]+/u).filter(Boolean);
+  }
+  function contains(name, shown) {
+    if (shown.length === 0) return true;
+    for (let start = 0; start + shown.length <= name.length; start++) {
+      if (shown.every(function (word, index) { return name[start + index] === word; })) return true;
+    }
+    return false;
+  }
+  return elements
+    .filter(function (element) {
+      return !contains(words(element.getAttribute('aria-label') || ''), words(element.innerText || ''));
+    })
+    .map(function (element) { return element.outerHTML.slice(0, 160); });
+`,
+) as (elements: Element[]) => string[];
+
 export type AccessibilityProblem = { id: string; impact: string; help: string; targets: string[] };
 
 /**
@@ -190,7 +216,12 @@ export type AccessibilityProblem = { id: string; impact: string; help: string; t
  */
 export async function accessibilityProblems(page: Page): Promise<AccessibilityProblem[]> {
   const { AxeBuilder } = await import('@axe-core/playwright');
-  const results = await new AxeBuilder({ page }).analyze();
+  // axe joins the texts of sibling blocks without a space ("Dr KasaEn attente"), so a row whose
+  // name holds each of its lines still fails its label-in-name rule: the check below reads the
+  // text as the page lays it out instead.
+  const results = await new AxeBuilder({ page })
+    .disableRules(['label-content-name-mismatch'])
+    .analyze();
   const problems = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
@@ -215,6 +246,17 @@ export async function accessibilityProblems(page: Page): Promise<AccessibilityPr
         })
         .map((element) => element.outerHTML.slice(0, 120)),
     );
+  const mismatched = await page
+    .locator('[role="button"][aria-label], [role="link"][aria-label], a[aria-label]')
+    .filter({ visible: true })
+    .evaluateAll(LABEL_NOT_IN_NAME);
+  if (mismatched.length)
+    problems.push({
+      id: 'label-not-in-name',
+      impact: 'serious',
+      help: 'the visible text of a control is not part of its name',
+      targets: mismatched,
+    });
   if (unnamed.length)
     problems.push({
       id: 'unnamed-control',

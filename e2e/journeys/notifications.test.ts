@@ -30,7 +30,7 @@ test('the bell counts, the list groups, a notification opens its prescription an
   });
   assert.equal(unread, ((await answer.json()) as { unread_count: number }).unread_count);
 
-  await press(page, 'Notifications');
+  await shown(page.getByRole('button', { name: /^Notifications/ })).click();
   await see(page, `${unread} non lue${unread > 1 ? 's' : ''}`);
   for (const group of ["AUJOURD'HUI", 'HIER', 'CETTE SEMAINE', 'PLUS ANCIEN'])
     await see(page, group);
@@ -46,7 +46,7 @@ test('the bell counts, the list groups, a notification opens its prescription an
 
   await page.goto(server.url);
   await see(page, GREETING);
-  await press(page, 'Notifications');
+  await shown(page.getByRole('button', { name: /^Notifications/ })).click();
   await press(page, 'Tout marquer comme lu');
   await shown(page.getByText(/^\d+ non lues?$/)).waitFor({ state: 'hidden', ...WAIT });
   await press(page, 'Retour');
