@@ -101,8 +101,9 @@ describe('writing a prescription with the browser located in Kinshasa', () => {
 
   test('two medicines, the first merged when added again, a draft that survives a reload, then the map', async () => {
     const { page } = session!;
-    await page.reload();
-    await see(page, 'Accueil');
+    // A reload stays on the screen's own address: start again from the home screen's.
+    await page.goto(new URL('/ordonnances', page.url()).toString());
+    await see(page, 'Vos ordonnances et les réponses des pharmacies');
     await openEditor(page);
     await fillPrescriber(page);
 
@@ -139,9 +140,12 @@ describe('writing a prescription with the browser located in Kinshasa', () => {
     );
     assert.match(await lineQuantity(page, `Médicament 1 : ${PARACETAMOL}`), /Quantité\s*5/);
 
+    // The reload stays on the editor's address and finds the draft as it was left.
     await page.reload();
-    await see(page, 'Accueil');
-    await openEditor(page);
+    await see(page, 'Prescripteur');
+    await shown(page.getByRole('button', { name: 'Ajouter un médicament', exact: true }))
+      .and(page.locator(':not([aria-disabled="true"])'))
+      .waitFor(WAIT);
     assert.equal(
       await shown(page.getByLabel('Nom du prescripteur', { exact: true })).inputValue(),
       'Dr Jean Mbuyi',
@@ -183,8 +187,8 @@ describe('writing a prescription with the browser located in Kinshasa', () => {
     await see(page, 'Pharmacies à proximité');
     await see(page, answer.nearby_merchants[0].name);
 
-    await page.reload();
-    await see(page, 'Accueil');
+    await page.goto(new URL('/ordonnances', page.url()).toString());
+    await see(page, 'Vos ordonnances et les réponses des pharmacies');
     await openEditor(page);
     await see(page, 'Aucun médicament ajouté');
     assert.equal(

@@ -72,9 +72,10 @@ test('an edited town and gender show on the overview after a reload', async () =
   await press(page, 'Enregistrer les modifications');
   await see(page, 'Profil mis à jour');
 
+  // A reload stays on the screen's own address; the overview reads the profile afresh.
   await page.reload();
-  await see(page, GREETING);
-  await openTab(page, 'Profil');
+  await see(page, 'Modifier le profil');
+  await page.goto(new URL('/profil', page.url()).toString());
   await see(page, 'Homme');
   await see(page, `${town.name} · ${town.province_name}`);
 

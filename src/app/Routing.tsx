@@ -4,12 +4,15 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
 import { useTheme } from '@/components/theme/ThemeProvider';
+import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { useSession } from '@/services/session/AuthProvider';
 
+import { BackOnlineOffer } from './BackOnlineOffer';
 import { getInitialRoute, type InitialRoute } from './initialRoute';
 import { buildLinking, documentTitleFor } from './linking';
 import { preloadLazyScreens } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
+import { navigationRef } from './navigationRef';
 import { buildNavigationTheme } from './navigationTheme';
 import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -33,6 +36,12 @@ function preloadAfterFirstPaint() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** A refused token shows Login, whichever screen (or no screen's request) met it. */
+function showLoginOnExpiry() {
+  if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'Login') return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
 export function Routing() {
   const { isLoadingSession } = useSession();
   const { theme, colors } = useTheme();
@@ -48,6 +57,8 @@ export function Routing() {
       .then(setInitialRoute);
   }, [isLoadingSession]);
 
+  useEffect(() => onSessionExpired(showLoginOnExpiry), []);
+
   const navigationTheme = useMemo(() => buildNavigationTheme(theme, colors), [theme, colors]);
   // Built once the first screen is known: an address the session may not open leads there.
   const linking = useMemo(
@@ -59,6 +70,7 @@ export function Routing() {
 
   return (
     <NavigationContainer
+      ref={navigationRef}
       theme={navigationTheme}
       linking={linking}
       documentTitle={documentTitle}
@@ -73,6 +85,7 @@ export function Routing() {
           <Stack.Screen key={name} name={name} component={SCREENS[name]} />
         ))}
       </Stack.Navigator>
+      <BackOnlineOffer />
     </NavigationContainer>
   );
 }
