@@ -50,14 +50,14 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type TestServer = { url: string; port: number; close: () => Promise<void> };
 
-/** A server on a free port with a fresh database and near-instant pharmacy answers. */
-export async function startTestServer(): Promise<TestServer> {
+/** A server on a free port with a fresh database and near-instant pharmacy answers (by default). */
+export async function startTestServer(options: { simDelayMs?: number } = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ozeli-e2e-'));
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dbPath: path.join(dir, 'ozeli.db'),
-    simDelayMs: 30,
+    simDelayMs: options.simDelayMs ?? 30,
     webDir: process.env.OZELI_WEB_DIR ?? DEFAULT_WEB_DIR,
     env: 'local',
   });
@@ -75,9 +75,14 @@ export async function startTestServer(): Promise<TestServer> {
 export type Session = { server: TestServer; browser: Browser; context: BrowserContext; page: Page };
 
 export async function openApp(
-  options: { firstLaunchDone?: boolean; context?: BrowserContextOptions } = {},
+  options: {
+    firstLaunchDone?: boolean;
+    context?: BrowserContextOptions;
+    /** How long the simulated pharmacies take to answer a published prescription. */
+    simDelayMs?: number;
+  } = {},
 ): Promise<Session> {
-  const server = await startTestServer();
+  const server = await startTestServer({ simDelayMs: options.simDelayMs });
   const browser = await launchBrowser();
   const context = await browser.newContext({
     locale: 'fr-FR',
