@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
 import { useTheme } from '@/components/theme/ThemeProvider';
+import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { BackOnlineOffer } from './BackOnlineOffer';
@@ -35,6 +36,12 @@ function preloadAfterFirstPaint() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** A refused token shows Login, whichever screen (or no screen's request) met it. */
+function showLoginOnExpiry() {
+  if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'Login') return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
 export function Routing() {
   const { isLoadingSession } = useSession();
   const { theme, colors } = useTheme();
@@ -49,6 +56,8 @@ export function Routing() {
       .catch((): InitialRoute => 'Login')
       .then(setInitialRoute);
   }, [isLoadingSession]);
+
+  useEffect(() => onSessionExpired(showLoginOnExpiry), []);
 
   const navigationTheme = useMemo(() => buildNavigationTheme(theme, colors), [theme, colors]);
   // Built once the first screen is known: an address the session may not open leads there.

@@ -1,4 +1,5 @@
 import type { MerchantParam } from '@/navigation/routes';
+import { FRENCH_WEEKDAYS, formatFrenchDay } from '@/services/core/frenchCalendar';
 import type { ConversationState, Message } from '@/services/conversations/conversationRecords';
 
 import type { Timeline } from './messageTimeline';
@@ -42,22 +43,6 @@ export const REPORT_REASON_MAX = 1000;
 export function reportReasonReady(reason: string): boolean {
   return reason.trim().length >= REPORT_REASON_MIN;
 }
-
-const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
 
 /** The slug of the conversation to show: the route's, else the one the pharmacy carries. */
 export function conversationSlugOf(
@@ -107,9 +92,9 @@ export function getMessageGroupTitle(
   // Weeks begin on Sunday.
   const weekStart = addDays(today, -today.getDay());
   if (day >= weekStart.getTime() && day < addDays(weekStart, 7).getTime()) {
-    return WEEKDAYS[when.getDay()];
+    return FRENCH_WEEKDAYS[when.getDay()];
   }
-  return `${when.getDate()} ${MONTHS[when.getMonth()]} ${when.getFullYear()}`;
+  return formatFrenchDay(when);
 }
 
 /** The group title a message stands under, "—" for an unreadable date. */

@@ -1,16 +1,17 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { CardSection } from '@/components/CardSection';
 import { Loading } from '@/components/chrome/Loading';
 import { DefaultLayout } from '@/components/DefaultLayout';
-import { ICONS, type AppIcon } from '@/components/icons';
+import { ICONS } from '@/components/icons';
 import { Input } from '@/components/Input';
 import { SelectGroup } from '@/components/SelectGroup';
 import { Text } from '@/components/Text';
-import { makeStyles, useColors, usePalette } from '@/components/theme/ThemeProvider';
-import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
+import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
 import type { ScreenProps } from '@/navigation/routes';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
@@ -108,7 +109,7 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <Section icon={ICONS.bloodType} title="Groupe sanguin">
+          <CardSection icon={ICONS.bloodType} title="Groupe sanguin">
             <SelectGroup
               label="Sélectionner"
               placeholder="Choisir le groupe sanguin"
@@ -116,8 +117,8 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
               selectedValue={record.bloodType}
               onValueChange={change('bloodType')}
             />
-          </Section>
-          <Section icon={ICONS.warningCircle} title="Allergies">
+          </CardSection>
+          <CardSection icon={ICONS.warningCircle} title="Allergies">
             <Input
               label="Liste des allergies"
               placeholder="Ex : Pénicilline, arachides, latex…"
@@ -125,8 +126,8 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
               onChangeText={change('allergies')}
               multiline
             />
-          </Section>
-          <Section icon={ICONS.health} title="Maladies chroniques">
+          </CardSection>
+          <CardSection icon={ICONS.health} title="Maladies chroniques">
             {PATIENT_CHRONIC_DISEASE_OPTIONS.map((option) => (
               <CheckRow
                 key={option.id}
@@ -140,8 +141,8 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
                 }
               />
             ))}
-          </Section>
-          <Section icon={ICONS.pill} title="Médicaments en cours">
+          </CardSection>
+          <CardSection icon={ICONS.pill} title="Médicaments en cours">
             <Input
               label="Traitements actuels"
               placeholder="Ex : Metformine 500mg, Aspégic 100mg…"
@@ -149,8 +150,8 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
               onChangeText={change('currentMedications')}
               multiline
             />
-          </Section>
-          <Section icon={ICONS.file} title="Notes médicales">
+          </CardSection>
+          <CardSection icon={ICONS.file} title="Notes médicales">
             <Input
               label="Autres informations"
               placeholder="Ex : prothèse cardiaque, greffe rénale, sourd…"
@@ -158,8 +159,8 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
               onChangeText={change('notes')}
               multiline
             />
-          </Section>
-          <Section icon={ICONS.phone} title="Contact d'urgence">
+          </CardSection>
+          <CardSection icon={ICONS.phone} title="Contact d'urgence">
             <Input
               label="Nom"
               placeholder="Ex : Marie Dupont"
@@ -174,34 +175,10 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
               onChangeText={change('emergencyContactPhone')}
               keyboardType="phone-pad"
             />
-          </Section>
+          </CardSection>
         </ScrollView>
       )}
     </DefaultLayout>
-  );
-}
-
-function Section({
-  icon: Icon,
-  title,
-  children,
-}: {
-  icon: AppIcon;
-  title: string;
-  children: ReactNode;
-}) {
-  const styles = useStyles();
-  const palette = usePalette();
-  return (
-    <View style={styles.section}>
-      <View style={styles.sectionHead}>
-        <Icon size={18} color={palette.primary} weight="bold" />
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
-          {title}
-        </Text>
-      </View>
-      <View style={styles.card}>{children}</View>
-    </View>
   );
 }
 
@@ -235,11 +212,7 @@ function CheckRow({
 }
 
 const useStyles = makeStyles((colors, palette) => ({
-  form: { paddingVertical: SPACE.md, gap: SPACE.md },
-  section: { gap: SPACE.xs },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
-  sectionTitle: { fontSize: 15, fontWeight: 'bold' },
-  card: { backgroundColor: colors.surface, borderRadius: RADIUS.lg, padding: SPACE.md, ...SHADOW },
+  form: { paddingVertical: SPACE.md },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, minHeight: 40 },
   box: {
     width: 22,

@@ -1,3 +1,4 @@
+import { formatFrenchDay } from '@/services/core/frenchCalendar';
 import {
   emptyMedicalRecord,
   isMedicalRecordEmpty,
@@ -58,27 +59,12 @@ export function withLoadEnded(state: RecordPageState): RecordPageState {
   return { ...state, firstLoad: false, loadedOnce: true };
 }
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** "3 mars 2025" in the device's time zone; empty for a text that is not a date. */
 export function formatRecordDate(iso: string | null): string {
   if (!iso) return '';
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return formatFrenchDay(date);
 }
 
 export type RecordCard =

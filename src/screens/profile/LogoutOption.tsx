@@ -1,14 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { Button } from '@/components/Button';
-import { CustomModal } from '@/components/CustomModal';
 import { ICONS } from '@/components/icons';
-import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
-import { SPACE } from '@/components/theme/tokens';
 import { logoutProcess } from '@/services/account/accountService';
 import { getItem } from '@/services/core/localStore';
 import type { Navigator } from '@/services/core/serviceResult';
@@ -16,6 +12,7 @@ import { TOKEN_KEY } from '@/services/core/storageKeys';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { ProfileOption } from './ProfileOption';
+import { WarningSheet } from './ProfileSections';
 
 export const LOGIN_AFTER_LOGOUT_MS = 1000;
 const LOGOUT_FAILED = 'Échec de la déconnexion';
@@ -65,52 +62,32 @@ export function LogoutOption() {
         borderBottom={false}
         action={() => setOpen(true)}
       />
-      <CustomModal visible={open} onRequestClose={() => setOpen(false)}>
-        <View style={styles.sheet}>
-          <View style={styles.circle}>
-            <ICONS.warning size={30} color={colors.danger} weight="bold" />
-          </View>
-          <Text accessibilityRole="header" style={styles.title}>
-            Se déconnecter ?
-          </Text>
-          <Text style={styles.text}>
-            Vous serez redirigé vers la page de connexion. Vos données locales seront effacées.
-          </Text>
-          <View style={styles.buttons}>
-            <Button
-              title="Annuler"
-              variant="secondary"
-              onPress={() => setOpen(false)}
-              style={styles.button}
-            />
-            <Button
-              title={busy ? 'En cours…' : 'Se déconnecter'}
-              variant="danger"
-              onPress={logout}
-              isDisabled={busy}
-              leftIcon={<ICONS.signOut size={18} color="#FFFFFF" />}
-              style={[styles.button, busy && styles.busy]}
-            />
-          </View>
-        </View>
-      </CustomModal>
+      <WarningSheet
+        visible={open}
+        onRequestClose={() => setOpen(false)}
+        title="Se déconnecter ?"
+        text="Vous serez redirigé vers la page de connexion. Vos données locales seront effacées."
+      >
+        <Button
+          title="Annuler"
+          variant="secondary"
+          onPress={() => setOpen(false)}
+          style={styles.button}
+        />
+        <Button
+          title={busy ? 'En cours…' : 'Se déconnecter'}
+          variant="danger"
+          onPress={logout}
+          isDisabled={busy}
+          leftIcon={<ICONS.signOut size={18} color="#FFFFFF" />}
+          style={[styles.button, busy && styles.busy]}
+        />
+      </WarningSheet>
     </>
   );
 }
 
-const useStyles = makeStyles((colors) => ({
-  sheet: { alignItems: 'center', gap: SPACE.sm, paddingBottom: SPACE.sm },
-  circle: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: colors.dangerSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: 18, fontWeight: 'bold' },
-  text: { fontSize: 14, color: colors.grayDark, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: SPACE.sm, alignSelf: 'stretch', marginTop: SPACE.sm },
+const useStyles = makeStyles(() => ({
   button: { flex: 1 },
   busy: { opacity: 0.6 },
 }));

@@ -3,7 +3,6 @@ import { ScrollView, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { Button } from '@/components/Button';
-import { CustomModal } from '@/components/CustomModal';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS } from '@/components/icons';
 import { Input } from '@/components/Input';
@@ -17,8 +16,33 @@ import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { useSession } from '@/services/session/AuthProvider';
 
-import { InfoLine } from './ProfileSections';
+import { type InfoLineItem, InfoLines, WarningSheet } from './ProfileSections';
 import { canRequestDeletion, DELETION_REASON_MAX_LENGTH } from './profileRules';
+
+const WHAT_HAPPENS: InfoLineItem[] = [
+  {
+    icon: ICONS.trash,
+    tone: 'danger',
+    title: 'Ce qui doit être supprimé',
+    text: 'Profil, téléphone, ville, sessions, notifications, préférences et données personnelles non obligatoires.',
+  },
+  {
+    icon: ICONS.file,
+    title: 'Ce qui peut être conservé légalement',
+    text: 'Certaines traces liées aux ordonnances, paiements, commandes ou obligations réglementaires peuvent être conservées pendant la durée requise.',
+  },
+  {
+    icon: ICONS.lock,
+    title: 'Confirmation recommandée',
+    text: 'Pour éviter les suppressions accidentelles, l’app devrait demander le mot de passe actuel.',
+  },
+  {
+    icon: ICONS.checkCircle,
+    tone: 'success',
+    title: 'Après succès',
+    text: 'Déconnecter l’utilisateur, supprimer @token/@user du téléphone, puis rediriger vers Login.',
+  },
+];
 
 export function ProfileDeleteAccountScreen({ navigation }: ScreenProps<'ProfileDeleteAccount'>) {
   const styles = useStyles();
@@ -105,29 +129,7 @@ export function ProfileDeleteAccountScreen({ navigation }: ScreenProps<'ProfileD
         </View>
 
         <View style={styles.card}>
-          <InfoLine
-            icon={ICONS.trash}
-            iconColor={colors.danger}
-            title="Ce qui doit être supprimé"
-            text="Profil, téléphone, ville, sessions, notifications, préférences et données personnelles non obligatoires."
-          />
-          <InfoLine
-            icon={ICONS.file}
-            title="Ce qui peut être conservé légalement"
-            text="Certaines traces liées aux ordonnances, paiements, commandes ou obligations réglementaires peuvent être conservées pendant la durée requise."
-          />
-          <InfoLine
-            icon={ICONS.lock}
-            title="Confirmation recommandée"
-            text="Pour éviter les suppressions accidentelles, l’app devrait demander le mot de passe actuel."
-          />
-          <InfoLine
-            icon={ICONS.checkCircle}
-            iconColor={colors.success}
-            title="Après succès"
-            text="Déconnecter l’utilisateur, supprimer @token/@user du téléphone, puis rediriger vers Login."
-            last
-          />
+          <InfoLines items={WHAT_HAPPENS} />
         </View>
 
         <View style={styles.card}>
@@ -165,36 +167,27 @@ export function ProfileDeleteAccountScreen({ navigation }: ScreenProps<'ProfileD
         </View>
       </ScrollView>
 
-      <CustomModal visible={sheetOpen} onRequestClose={closeSheet}>
-        <View style={styles.sheet}>
-          <View style={styles.circle}>
-            <ICONS.warning size={28} color={colors.danger} weight="bold" />
-          </View>
-          <Text accessibilityRole="header" style={styles.sheetTitle}>
-            Supprimer définitivement ?
-          </Text>
-          <Text style={[styles.text, styles.centered]}>
-            Cette action supprimera ou anonymisera les données de votre compte selon les règles
-            applicables.
-          </Text>
-          <View style={styles.buttons}>
-            <Button
-              title="Annuler"
-              type="outlined"
-              isDisabled={deleting}
-              onPress={closeSheet}
-              style={styles.button}
-            />
-            <Button
-              title="Supprimer"
-              variant="danger"
-              isLoading={deleting}
-              onPress={confirm}
-              style={styles.button}
-            />
-          </View>
-        </View>
-      </CustomModal>
+      <WarningSheet
+        visible={sheetOpen}
+        onRequestClose={closeSheet}
+        title="Supprimer définitivement ?"
+        text="Cette action supprimera ou anonymisera les données de votre compte selon les règles applicables."
+      >
+        <Button
+          title="Annuler"
+          type="outlined"
+          isDisabled={deleting}
+          onPress={closeSheet}
+          style={styles.button}
+        />
+        <Button
+          title="Supprimer"
+          variant="danger"
+          isLoading={deleting}
+          onPress={confirm}
+          style={styles.button}
+        />
+      </WarningSheet>
     </DefaultLayout>
   );
 }
@@ -208,17 +201,5 @@ const useStyles = makeStyles((colors) => ({
   text: { fontSize: 13, lineHeight: 19, color: colors.grayDark },
   actionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.dark },
   actionText: { marginVertical: SPACE.sm },
-  sheet: { alignItems: 'center', gap: SPACE.sm, paddingBottom: SPACE.sm },
-  circle: {
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: colors.dangerSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold' },
-  centered: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: SPACE.sm, alignSelf: 'stretch', marginTop: SPACE.sm },
   button: { flex: 1 },
 }));

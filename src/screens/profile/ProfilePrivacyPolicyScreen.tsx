@@ -1,16 +1,14 @@
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
-import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { RADIUS, SPACE } from '@/components/theme/tokens';
-import { useDeviceBack } from '@/components/useDeviceBack';
 import type { ScreenProps } from '@/navigation/routes';
 
-import { InfoLine, Paragraph, ProfileSection } from './ProfileSections';
+import { InformationPage, type InformationRow } from './InformationPage';
 
-const ROWS = [
+const ROWS: InformationRow[] = [
   {
     title: 'Données collectées',
     text: 'Profil, e-mail, téléphone, ville, ordonnances, dossier médical, conversations, et localisation approximative ou précise selon l’autorisation donnée.',
@@ -40,44 +38,27 @@ const ROWS = [
 export function ProfilePrivacyPolicyScreen({ navigation }: ScreenProps<'ProfilePrivacyPolicy'>) {
   const styles = useStyles();
   const colors = useColors();
-  useDeviceBack(() => navigation.navigate('ProfileSecurityAndPrivacy'));
   return (
-    <DefaultLayout
-      showHeader
-      headerTitle="Politique de confidentialité"
-      showBackButton
+    <InformationPage
+      title="Politique de confidentialité"
+      icon={ICONS.shield}
+      intro="Cette politique explique comment Ozeli collecte, utilise, protège et conserve les données nécessaires à votre compte patient."
+      rows={ROWS}
       backRoute="ProfileSecurityAndPrivacy"
+      onBack={() => navigation.navigate('ProfileSecurityAndPrivacy')}
     >
-      <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
-        <ProfileSection icon={ICONS.shield} title="Politique de confidentialité">
-          <Paragraph>
-            Cette politique explique comment Ozeli collecte, utilise, protège et conserve les
-            données nécessaires à votre compte patient.
-          </Paragraph>
-          {ROWS.map((row, index) => (
-            <InfoLine
-              key={row.title}
-              icon={ICONS.checkCircle}
-              title={row.title}
-              text={row.text}
-              last={index === ROWS.length - 1}
-            />
-          ))}
-        </ProfileSection>
-        <View style={[styles.notice, { backgroundColor: colors.primaryLighter9 }]}>
-          <ICONS.mapPin size={20} color={colors.primary} weight="bold" />
-          <Text style={styles.noticeText}>
-            La localisation sert uniquement à trouver les pharmacies proches et à améliorer le
-            parcours de vos ordonnances.
-          </Text>
-        </View>
-      </ScrollView>
-    </DefaultLayout>
+      <View style={[styles.notice, { backgroundColor: colors.primaryLighter9 }]}>
+        <ICONS.mapPin size={20} color={colors.primary} weight="bold" />
+        <Text style={styles.noticeText}>
+          La localisation sert uniquement à trouver les pharmacies proches et à améliorer le
+          parcours de vos ordonnances.
+        </Text>
+      </View>
+    </InformationPage>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  page: { paddingVertical: SPACE.md },
   notice: { flexDirection: 'row', gap: SPACE.sm, borderRadius: RADIUS.lg, padding: SPACE.md },
   noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.dark },
 }));

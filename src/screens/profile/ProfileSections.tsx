@@ -1,46 +1,14 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import type { AppIcon } from '@/components/icons';
+import { CustomModal } from '@/components/CustomModal';
+import { ICONS, type AppIcon } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
-import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
+import { SPACE } from '@/components/theme/tokens';
 
-/** A section of the profile pages: an icon in a rounded square and a bold title over a card. */
-export function ProfileSection({
-  icon: Icon,
-  title,
-  warning = false,
-  children,
-  cardStyle,
-}: {
-  icon: AppIcon;
-  title: string;
-  warning?: boolean;
-  children: ReactNode;
-  cardStyle?: StyleProp<ViewStyle>;
-}) {
-  const styles = useStyles();
-  const colors = useColors();
-  return (
-    <View style={styles.section}>
-      <View style={styles.head}>
-        <View
-          style={[
-            styles.iconBox,
-            { backgroundColor: warning ? colors.dangerSoft : colors.primaryLighter9 },
-          ]}
-        >
-          <Icon size={18} color={warning ? colors.danger : colors.primary} weight="bold" />
-        </View>
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-      </View>
-      <View style={[styles.card, cardStyle]}>{children}</View>
-    </View>
-  );
-}
+// The profile pages and forms lay their content out in the kit's titled cards.
+export { CardSection as ProfileSection } from '@/components/CardSection';
 
 export function Paragraph({ children }: { children: ReactNode }) {
   const styles = useStyles();
@@ -86,6 +54,63 @@ export function InfoLine({
   );
 }
 
+export type InfoLineItem = {
+  icon: AppIcon;
+  title: string;
+  text: ReactNode;
+  /** The icon's colour, the primary one when unset. */
+  tone?: 'danger' | 'success';
+};
+
+/** The rows of a card, a separator under each but the last. */
+export function InfoLines({ items }: { items: readonly InfoLineItem[] }) {
+  const colors = useColors();
+  return (
+    <>
+      {items.map(({ tone, ...item }, index) => (
+        <InfoLine
+          key={item.title}
+          {...item}
+          iconColor={tone === undefined ? undefined : colors[tone]}
+          last={index === items.length - 1}
+        />
+      ))}
+    </>
+  );
+}
+
+/** A bottom sheet asking to confirm a lasting action: a warning circle, a title, a text, buttons. */
+export function WarningSheet({
+  visible,
+  onRequestClose,
+  title,
+  text,
+  children,
+}: {
+  visible: boolean;
+  onRequestClose: () => void;
+  title: string;
+  text: string;
+  children: ReactNode;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <CustomModal visible={visible} onRequestClose={onRequestClose}>
+      <View style={styles.sheet}>
+        <View style={styles.circle}>
+          <ICONS.warning size={28} color={colors.danger} weight="bold" />
+        </View>
+        <Text accessibilityRole="header" style={styles.sheetTitle}>
+          {title}
+        </Text>
+        <Text style={styles.sheetText}>{text}</Text>
+        <View style={styles.buttons}>{children}</View>
+      </View>
+    </CustomModal>
+  );
+}
+
 export function ClosingLine({
   children,
   italic = true,
@@ -98,17 +123,6 @@ export function ClosingLine({
 }
 
 const useStyles = makeStyles((colors) => ({
-  section: { gap: SPACE.xs, marginBottom: SPACE.md },
-  head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
-  iconBox: {
-    width: 34,
-    height: 34,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.dark, flex: 1 },
-  card: { backgroundColor: colors.surface, borderRadius: RADIUS.lg, padding: SPACE.md, ...SHADOW },
   paragraph: { fontSize: 14, lineHeight: 21, color: colors.grayDark, marginBottom: SPACE.xs },
   line: { flexDirection: 'row', gap: SPACE.sm, paddingVertical: SPACE.sm },
   separator: { borderBottomWidth: 1, borderBottomColor: colors.border },
@@ -124,4 +138,16 @@ const useStyles = makeStyles((colors) => ({
   lineText: { fontSize: 13, lineHeight: 19, color: colors.grayDark },
   closing: { fontSize: 13, color: colors.grayDark, textAlign: 'center', marginVertical: SPACE.md },
   italic: { fontStyle: 'italic' },
+  sheet: { alignItems: 'center', gap: SPACE.sm, paddingBottom: SPACE.sm },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.dangerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold' },
+  sheetText: { fontSize: 14, lineHeight: 20, color: colors.grayDark, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: SPACE.sm, alignSelf: 'stretch', marginTop: SPACE.sm },
 }));

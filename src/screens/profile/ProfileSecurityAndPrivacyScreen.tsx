@@ -8,7 +8,77 @@ import { useDeviceBack } from '@/components/useDeviceBack';
 import type { ScreenProps } from '@/navigation/routes';
 
 import { ProfileOption } from './ProfileOption';
-import { Bold, ClosingLine, InfoLine, Paragraph, ProfileSection } from './ProfileSections';
+import {
+  Bold,
+  ClosingLine,
+  type InfoLineItem,
+  InfoLines,
+  Paragraph,
+  ProfileSection,
+} from './ProfileSections';
+
+const COLLECTED: InfoLineItem[] = [
+  {
+    icon: ICONS.user,
+    title: 'Données de profil',
+    text: 'Nom, prénom, nom d’utilisateur, genre, date de naissance et ville de résidence.',
+  },
+  {
+    icon: ICONS.phone,
+    title: 'Coordonnées',
+    text: 'Téléphone et adresse e-mail, utilisés pour vérifier votre identité et vous notifier.',
+  },
+  {
+    icon: ICONS.lock,
+    title: 'Sécurité',
+    text: 'Mot de passe, codes à usage unique et jeton de notification.',
+  },
+  {
+    icon: ICONS.mapPin,
+    tone: 'danger',
+    title: 'Localisation',
+    text: 'Latitude et longitude, pour vous recommander les pharmacies les plus proches.',
+  },
+  {
+    icon: ICONS.clock,
+    tone: 'success',
+    title: 'Historique',
+    text: 'Ordonnances, statuts et échanges, conservés pour la continuité de vos soins.',
+  },
+];
+
+const PROTECTION: InfoLineItem[] = [
+  {
+    icon: ICONS.lock,
+    tone: 'success',
+    title: 'Chiffrement',
+    text: 'Tous les échanges entre l’application et nos serveurs sont chiffrés.',
+  },
+  {
+    icon: ICONS.city,
+    title: 'Stockage sécurisé',
+    text: 'Les données sont hébergées sur des serveurs conformes aux normes internationales.',
+  },
+];
+
+const RIGHTS: InfoLineItem[] = [
+  {
+    icon: ICONS.eye,
+    title: "Droit d'accès",
+    text: 'Consulter toutes les données que nous détenons sur vous.',
+  },
+  {
+    icon: ICONS.pencil,
+    title: 'Droit de rectification',
+    text: 'Corriger ou mettre à jour vos données personnelles.',
+  },
+  {
+    icon: ICONS.trash,
+    tone: 'danger',
+    title: 'Droit de suppression',
+    text: 'Demander la suppression de vos données.',
+  },
+];
 
 export function ProfileSecurityAndPrivacyScreen({
   navigation,
@@ -59,34 +129,7 @@ export function ProfileSecurityAndPrivacyScreen({
             <Bold>Ozeli</Bold> ne collecte que les données strictement nécessaires pour vous
             identifier, sécuriser votre compte et vous rendre le service.
           </Paragraph>
-          <InfoLine
-            icon={ICONS.user}
-            title="Données de profil"
-            text="Nom, prénom, nom d’utilisateur, genre, date de naissance et ville de résidence."
-          />
-          <InfoLine
-            icon={ICONS.phone}
-            title="Coordonnées"
-            text="Téléphone et adresse e-mail, utilisés pour vérifier votre identité et vous notifier."
-          />
-          <InfoLine
-            icon={ICONS.lock}
-            title="Sécurité"
-            text="Mot de passe, codes à usage unique et jeton de notification."
-          />
-          <InfoLine
-            icon={ICONS.mapPin}
-            iconColor={colors.danger}
-            title="Localisation"
-            text="Latitude et longitude, pour vous recommander les pharmacies les plus proches."
-          />
-          <InfoLine
-            icon={ICONS.clock}
-            iconColor={colors.success}
-            title="Historique"
-            text="Ordonnances, statuts et échanges, conservés pour la continuité de vos soins."
-            last
-          />
+          <InfoLines items={COLLECTED} />
         </ProfileSection>
 
         <ProfileSection icon={ICONS.shield} title="Protection des données">
@@ -94,18 +137,7 @@ export function ProfileSecurityAndPrivacyScreen({
             Vos données sont protégées par des mesures techniques et organisationnelles adaptées, et
             ne sont accessibles qu’aux personnes qui en ont besoin pour vous servir.
           </Paragraph>
-          <InfoLine
-            icon={ICONS.lock}
-            iconColor={colors.success}
-            title="Chiffrement"
-            text="Tous les échanges entre l’application et nos serveurs sont chiffrés."
-          />
-          <InfoLine
-            icon={ICONS.city}
-            title="Stockage sécurisé"
-            text="Les données sont hébergées sur des serveurs conformes aux normes internationales."
-            last
-          />
+          <InfoLines items={PROTECTION} />
         </ProfileSection>
 
         <ProfileSection icon={ICONS.checkCircle} title="Vos droits">
@@ -113,23 +145,7 @@ export function ProfileSecurityAndPrivacyScreen({
             Conformément au RGPD et aux règles applicables, vous pouvez exercer à tout moment les
             droits ci-dessous.
           </Paragraph>
-          <InfoLine
-            icon={ICONS.eye}
-            title="Droit d'accès"
-            text="Consulter toutes les données que nous détenons sur vous."
-          />
-          <InfoLine
-            icon={ICONS.pencil}
-            title="Droit de rectification"
-            text="Corriger ou mettre à jour vos données personnelles."
-          />
-          <InfoLine
-            icon={ICONS.trash}
-            iconColor={colors.danger}
-            title="Droit de suppression"
-            text="Demander la suppression de vos données."
-            last
-          />
+          <InfoLines items={RIGHTS} />
         </ProfileSection>
 
         <ClosingLine>

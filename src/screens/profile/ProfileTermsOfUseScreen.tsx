@@ -1,15 +1,9 @@
-import { ScrollView } from 'react-native';
-
-import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS } from '@/components/icons';
-import { makeStyles } from '@/components/theme/ThemeProvider';
-import { SPACE } from '@/components/theme/tokens';
-import { useDeviceBack } from '@/components/useDeviceBack';
 import type { ScreenProps } from '@/navigation/routes';
 
-import { InfoLine, Paragraph, ProfileSection } from './ProfileSections';
+import { InformationPage, type InformationRow } from './InformationPage';
 
-const ROWS = [
+const ROWS: InformationRow[] = [
   {
     title: 'Compte personnel',
     text: 'Donnez des informations exactes et gardez vos identifiants confidentiels.',
@@ -37,36 +31,14 @@ const ROWS = [
 ];
 
 export function ProfileTermsOfUseScreen({ navigation }: ScreenProps<'ProfileTermsOfUse'>) {
-  const styles = useStyles();
-  useDeviceBack(() => navigation.navigate('ProfileSecurityAndPrivacy'));
   return (
-    <DefaultLayout
-      showHeader
-      headerTitle="Conditions d’utilisation"
-      showBackButton
+    <InformationPage
+      title="Conditions d’utilisation"
+      icon={ICONS.file}
+      intro="En utilisant Ozeli, vous acceptez ces règles, qui protègent les patients, les pharmacies et la qualité du service."
+      rows={ROWS}
       backRoute="ProfileSecurityAndPrivacy"
-    >
-      <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
-        <ProfileSection icon={ICONS.file} title="Conditions d’utilisation">
-          <Paragraph>
-            En utilisant Ozeli, vous acceptez ces règles, qui protègent les patients, les pharmacies
-            et la qualité du service.
-          </Paragraph>
-          {ROWS.map((row, index) => (
-            <InfoLine
-              key={row.title}
-              icon={ICONS.checkCircle}
-              title={row.title}
-              text={row.text}
-              last={index === ROWS.length - 1}
-            />
-          ))}
-        </ProfileSection>
-      </ScrollView>
-    </DefaultLayout>
+      onBack={() => navigation.navigate('ProfileSecurityAndPrivacy')}
+    />
   );
 }
-
-const useStyles = makeStyles(() => ({
-  page: { paddingVertical: SPACE.md },
-}));
