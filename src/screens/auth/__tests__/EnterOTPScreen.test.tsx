@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
+import { fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { apiClient } from '@/services/core/apiClient';
+import { advance, mockApiForEachTest } from '@/test-utils/mockedApi';
 import { getItem, multiRemove, setItem } from '@/services/core/localStore';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -12,7 +11,7 @@ import { EnterOTPScreen } from '../EnterOTPScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 
-const http = new MockAdapter(apiClient);
+const http = mockApiForEachTest();
 
 async function renderCode(email = 'jean@ozeli.cd') {
   renderWithProviders({
@@ -21,11 +20,6 @@ async function renderCode(email = 'jean@ozeli.cd') {
   });
   await screen.findByText('Entrez le code');
 }
-
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 const typeCode = (code: string) =>
   fireEvent.changeText(screen.getByLabelText('Code de vérification'), code);
@@ -38,14 +32,7 @@ const pasteCode = (text: string) => {
 };
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  http.reset();
-  await AsyncStorage.clear();
   await multiRemove(SESSION_WIPE_KEYS);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 describe('the header', () => {
