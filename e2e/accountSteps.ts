@@ -27,3 +27,16 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await fill(page, 'Mot de passe', password);
   await press(page, 'Se connecter');
 }
+
+export const DEMO = { email: 'demo@ozeli.cd', password: 'Ozeli2026!' };
+export const GREETING = 'Vos ordonnances et les réponses des pharmacies';
+
+/** Signs in from the login screen and waits for the home screen's greeting. */
+export async function signIn(
+  page: Page,
+  email: string = DEMO.email,
+  password: string = DEMO.password,
+): Promise<void> {
+  await logIn(page, email, password);
+  await see(page, GREETING);
+}

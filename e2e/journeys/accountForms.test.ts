@@ -5,7 +5,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { fill, logIn, see, shown, WAIT } from '../accountSteps';
+import { fill, logIn, see, shown, signIn, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
 
 const ESTABLISHMENT_TEXT =
@@ -106,8 +106,7 @@ test('the login fits a 320-pixel-wide screen without sideways scrolling', async 
 test('a form with a flag and prefix before its field fits 320 pixels', async () => {
   const { page } = session!;
   await page.setViewportSize({ width: 320, height: 640 });
-  await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
-  await see(page, 'Vos ordonnances et les réponses des pharmacies');
+  await signIn(page);
   await shown(page.getByRole('tab', { name: 'Profil' })).click();
   await shown(page.getByText('Modifier le profil', { exact: true })).click();
   await shown(page.getByLabel('Téléphone', { exact: true })).waitFor(WAIT);
@@ -126,7 +125,10 @@ test('a form with a flag and prefix before its field fits 320 pixels', async () 
 });
 
 // axe-core runs inside the page, from the installed package.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 async function seriousViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: axeSource });

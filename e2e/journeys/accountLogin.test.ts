@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
-import { logIn, see } from '../accountSteps';
+import { logIn, see, signIn } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
+import { nextUserSubscription, pushNotification } from '../patientSteps';
 
 let session: Session | undefined;
 
@@ -49,28 +50,11 @@ test('logging in offline shows "Aucune connexion" and sends nothing', async () =
 test('a notification pushed while signed in shows its toast', async () => {
   const { page, server } = session!;
   // The app can only hear the server once its user channel is subscribed.
-  const subscribed = new Promise<void>((resolve) => {
-    page.on('websocket', (socket) =>
-      socket.on('framereceived', ({ payload }) => {
-        const frame = String(payload);
-        if (frame.includes('subscription_succeeded') && frame.includes('private-user.')) resolve();
-      }),
-    );
-  });
-  await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
-  await see(page, 'Vos ordonnances et les réponses des pharmacies');
+  const subscribed = nextUserSubscription(page);
+  await signIn(page);
   await subscribed;
 
-  const response = await fetch(`${server.url}/dev/notifications`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'demo@ozeli.cd',
-      title: 'Votre ordonnance a une réponse',
-      body: 'La pharmacie a répondu.',
-    }),
-  });
-  assert.equal(response.status, 201);
+  await pushNotification(server, 'Votre ordonnance a une réponse', 'La pharmacie a répondu.');
   await see(page, 'Votre ordonnance a une réponse');
   await see(page, 'La pharmacie a répondu.');
 });

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
-import { fill, logIn, press, see, shown, WAIT } from '../accountSteps';
+import { fill, logIn, press, see, shown, signIn, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
-import {
-  DEMO,
-  GREETING,
-  nextUserSubscription,
-  openTab,
-  pushNotification,
-  registerPatient,
-} from '../patientSteps';
+import { nextUserSubscription, openTab, pushNotification, registerPatient } from '../patientSteps';
 
 let session: Session | undefined;
 
@@ -59,8 +52,7 @@ test('an edited town and gender show on the overview after a reload', async () =
   };
   const town = cities.cities.find((city) => city.name !== 'Kinshasa')!;
 
-  await logIn(page, DEMO.email, DEMO.password);
-  await see(page, GREETING);
+  await signIn(page);
   await openTab(page, 'Profil');
   await see(page, 'Femme');
   await press(page, 'Modifier le profil, Nom, prénom, email…');
@@ -88,8 +80,7 @@ test('a changed password signs in, the old one no longer does', async () => {
   const { page, server } = session!;
   const email = 'mot-de-passe@ozeli.test';
   await registerPatient(server, email, 'Kinshasa2026!');
-  await logIn(page, email, 'Kinshasa2026!');
-  await see(page, GREETING);
+  await signIn(page, email, 'Kinshasa2026!');
   await openTab(page, 'Profil');
   await press(page, 'Changer de mot de passe');
   await fill(page, 'Mot de passe actuel', 'Kinshasa2026!');
@@ -103,16 +94,14 @@ test('a changed password signs in, the old one no longer does', async () => {
   await logIn(page, email, 'Kinshasa2026!');
   await see(page, 'Erreur');
   await see(page, 'Connexion');
-  await logIn(page, email, 'Gombe2027!x');
-  await see(page, GREETING);
+  await signIn(page, email, 'Gombe2027!x');
 });
 
 test('a deleted account lands on the login with nothing of it left, and cannot sign in', async () => {
   const { page, server } = session!;
   const email = 'suppression@ozeli.test';
   await registerPatient(server, email, 'Kinshasa2026!');
-  await logIn(page, email, 'Kinshasa2026!');
-  await see(page, GREETING);
+  await signIn(page, email, 'Kinshasa2026!');
   await openTab(page, 'Dossier');
   await see(page, 'Dossier de santé vide');
   await openTab(page, 'Profil');
@@ -146,14 +135,12 @@ test('after logging out and in again, a pushed notification shows one toast', as
     }),
   );
   let subscribed = nextUserSubscription(page);
-  await logIn(page, DEMO.email, DEMO.password);
-  await see(page, GREETING);
+  await signIn(page);
   await subscribed;
   await logOut(page);
 
   subscribed = nextUserSubscription(page);
-  await logIn(page, DEMO.email, DEMO.password);
-  await see(page, GREETING);
+  await signIn(page);
   await subscribed;
 
   await pushNotification(server, 'Commande disponible', 'Votre ordonnance est prête.');
