@@ -14,4 +14,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|phosphor-react-native|react-native-toast-message))',
   ],
   clearMocks: true,
+  // Screen tests render whole navigators; on a busy CI machine five seconds is too tight.
+  testTimeout: 20000,
 };

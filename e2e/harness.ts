@@ -112,3 +112,115 @@ export async function readMailboxCode(
   if (!message) throw new Error(`No code in the mailbox for ${email}`);
   return message.code;
 }
+
+// ---- Shared checks: what the browser console and the server log hold, and accessibility ----
+
+export type LogCapture = { lines: string[]; stop: () => void };
+
+/** Every console line and page error of a page, from now on. */
+export function captureConsole(page: Page): LogCapture {
+  const lines: string[] = [];
+  const onConsole = (message: { type: () => string; text: () => string }) =>
+    lines.push(`[${message.type()}] ${message.text()}`);
+  const onError = (error: Error) => lines.push(`[pageerror] ${error.message}`);
+  page.on('console', onConsole);
+  page.on('pageerror', onError);
+  return {
+    lines,
+    stop: () => {
+      page.off('console', onConsole);
+      page.off('pageerror', onError);
+    },
+  };
+}
+
+/** Page errors only: a journey that reaches a screen must not have thrown on the way. */
+export function capturePageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** What the in-process server writes to the console while the capture runs. */
+export function captureServerLog(): LogCapture {
+  const lines: string[] = [];
+  const levels = ['log', 'info', 'warn', 'error', 'debug'] as const;
+  const originals = levels.map((level) => console[level]);
+  levels.forEach((level, index) => {
+    console[level] = (...args: unknown[]) => {
+      lines.push(
+        args
+          .map((arg) => (arg instanceof Error ? (arg.stack ?? arg.message) : String(arg)))
+          .join(' '),
+      );
+      originals[index].apply(console, args);
+    };
+  });
+  return {
+    lines,
+    stop: () => levels.forEach((level, index) => (console[level] = originals[index])),
+  };
+}
+
+const EMAIL_ADDRESS = /[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}/i;
+const BEARER = /bearer\s+\S+/i;
+
+/**
+ * Lines that give away a secret: one of the given values (token, password, code), an e-mail
+ * address or a bearer header. `allowed` lines are left out (the dev mailbox's own lines).
+ */
+export function linesWithSecrets(lines: string[], secrets: string[], allowed?: RegExp): string[] {
+  const values = secrets.filter((secret) => secret.length >= 4);
+  return lines.filter((line) => {
+    if (allowed?.test(line)) return false;
+    return (
+      EMAIL_ADDRESS.test(line) || BEARER.test(line) || values.some((value) => line.includes(value))
+    );
+  });
+}
+
+/** The dev mailbox prints codes by design in the local environment. */
+export const DEV_MAILBOX_LINE = /^\[dev-mailbox\] /;
+
+export type AccessibilityProblem = { id: string; impact: string; help: string; targets: string[] };
+
+/**
+ * axe-core on what the page shows: serious and critical violations, plus visible controls
+ * without an accessible name.
+ */
+export async function accessibilityProblems(page: Page): Promise<AccessibilityProblem[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  const problems = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+  const unnamed = await page
+    .locator(
+      '[role="button"], button, a[href], input, textarea, [role="link"], [role="checkbox"], [role="switch"], [role="tab"]',
+    )
+    .filter({ visible: true })
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => {
+          const label = element.getAttribute('aria-label') ?? '';
+          const labelledBy = element.getAttribute('aria-labelledby');
+          const text = (element as HTMLElement).innerText ?? '';
+          const placeholder = element.getAttribute('placeholder') ?? '';
+          return !label.trim() && !labelledBy && !text.trim() && !placeholder.trim();
+        })
+        .map((element) => element.outerHTML.slice(0, 120)),
+    );
+  if (unnamed.length)
+    problems.push({
+      id: 'unnamed-control',
+      impact: 'serious',
+      help: 'control without a name',
+      targets: unnamed,
+    });
+  return problems;
+}

@@ -22,6 +22,9 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'public',
+  // The steps after the export: a change to them changes the build too.
+  'scripts/serviceWorker.mjs',
+  'scripts/deferSharedChunk.mjs',
 ];
 
 function newestMtime(entry) {

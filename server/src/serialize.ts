@@ -306,6 +306,8 @@ export function nearbyMerchantJson(
     available_products: stocked.length,
     matched_products: stocked.length,
     requested_products: lines.length,
+    // Weekly hours, so the app can tell which pharmacies are open now; left out when unknown.
+    ...withoutEmpty({ opening_hours: openingHoursOf(m) }),
     // What the pharmacy would charge from its published stock, so the patient can compare before choosing.
     products: stocked.map(({ line, stock }) => ({
       name: line.name,

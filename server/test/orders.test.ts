@@ -76,6 +76,8 @@ describe('listing orders', () => {
       assert.equal(m.pivot.conversation_slug, m.conversation_slug);
       assert.ok(m.products.length > 0 && m.products.every((p: { price: number }) => Number.isInteger(p.price) && p.price > 0));
       assert.ok(m.last_message.body);
+      // Its weekly hours, so the comparison can say whether it is open now.
+      assert.ok(Array.isArray(m.opening_hours.mon), JSON.stringify(m.opening_hours));
     }
     assert.ok(order.merchants.some((m: { pivot: { is_approved: number } }) => m.pivot.is_approved === 0));
     assert.equal(order.products[0].pivot.quantity, order.products[0].quantity);
@@ -142,6 +144,8 @@ describe('creating a prescription', () => {
     assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
     assert.ok(distances.every((d) => d <= 25));
     assert.ok(nearby_merchants.every((m) => m.requested_products === 2));
+    // Weekly hours for the open-now filter of the selection map.
+    assert.ok(nearby_merchants.some((m) => m.opening_hours && typeof m.opening_hours === 'object'));
     // Pharmacies without a position cannot be near anything.
     assert.ok(!nearby_merchants.some((m) => m.slug === 'pharmacie-kimbanseke-bon-secours'));
   });

@@ -1,15 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
 import { useTheme } from '@/components/theme/ThemeProvider';
+import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { useSession } from '@/services/session/AuthProvider';
 
+import { BackOnlineOffer } from './BackOnlineOffer';
 import { getInitialRoute, type InitialRoute } from './initialRoute';
 import { buildLinking, documentTitleFor } from './linking';
 import { preloadLazyScreens } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
+import { navigationRef } from './navigationRef';
 import { buildNavigationTheme } from './navigationTheme';
 import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -32,6 +35,13 @@ function preloadAfterFirstPaint() {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** A refused token shows Login, whichever screen (or no screen's request) met it. */
+function showLoginOnExpiry() {
+  if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'Login') return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
 
 export function Routing() {
   const { isLoadingSession } = useSession();
@@ -48,6 +58,8 @@ export function Routing() {
       .then(setInitialRoute);
   }, [isLoadingSession]);
 
+  useEffect(() => onSessionExpired(showLoginOnExpiry), []);
+
   const navigationTheme = useMemo(() => buildNavigationTheme(theme, colors), [theme, colors]);
   // Built once the first screen is known: an address the session may not open leads there.
   const linking = useMemo(
@@ -59,6 +71,7 @@ export function Routing() {
 
   return (
     <NavigationContainer
+      ref={navigationRef}
       theme={navigationTheme}
       linking={linking}
       documentTitle={documentTitle}
@@ -73,6 +86,7 @@ export function Routing() {
           <Stack.Screen key={name} name={name} component={SCREENS[name]} />
         ))}
       </Stack.Navigator>
+      <BackOnlineOffer />
     </NavigationContainer>
   );
 }

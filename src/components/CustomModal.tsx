@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KEYBOARD_BEHAVIOR } from './keyboard';
+import { APP_COLUMN_MAX_WIDTH } from './theme/appWindow.types';
 import { makeStyles } from './theme/ThemeProvider';
 
 export type CustomModalProps = {
@@ -76,6 +77,10 @@ const useStyles = makeStyles((colors) => ({
   layer: { flex: 1, justifyContent: 'flex-end' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: {
+    // The page's column on a wide screen: the sheet opens over the app, not across the window.
+    width: '100%',
+    maxWidth: APP_COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

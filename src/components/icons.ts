@@ -72,6 +72,8 @@ export const ICONS = {
   menu: glyph('DotsThreeVertical'), // option menus
   crossCircle: glyph('XCircle'), // refused answers
   verified: glyph('SealCheck'), // pharmacy verified by the network
+  compare: glyph('Scales'), // comparing the pharmacies' answers
+  online: glyph('WifiHigh'), // connection back
 } satisfies Record<string, AppIcon>;
 
 export type IconName = keyof typeof ICONS;

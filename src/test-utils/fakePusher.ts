@@ -11,7 +11,10 @@ type Handler = (eventName: string, data: unknown) => void;
 export function installFakePusher() {
   const calls: string[] = [];
   const handlers = new Map<string, Handler[]>();
+  const stateHandlers: ((change: { previous: string; current: string }) => void)[] = [];
+  let state = 'initialized';
   const client: RealtimeClient = {
+    connection: { bind: (_event, handler) => stateHandlers.push(handler) },
     connect: () => calls.push('connect'),
     disconnect: () => calls.push('disconnect'),
     subscribe: (name) => {
@@ -37,6 +40,14 @@ export function installFakePusher() {
   return {
     calls,
     subscriptions: () => calls.filter((call) => call.startsWith('subscribe')),
+    /** Moves the connection through these states, as a cut and a return do. */
+    moveConnection: (...states: string[]) => {
+      for (const current of states) {
+        const previous = state;
+        state = current;
+        stateHandlers.forEach((handler) => handler({ previous, current }));
+      }
+    },
     /** Delivers an event on a channel; false when the app has no such subscription. */
     emit: (channel: string, eventName: string, data: unknown): boolean => {
       const bound = handlers.get(channel);

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { setItem } from '@/services/core/localStore';
 import { resetQuickPositionForTests } from '@/services/core/location';
+import { authorizeChannel } from '@/services/core/realtime';
 
 import App from '../App';
 
@@ -71,5 +72,19 @@ describe('start-up', () => {
       }),
     );
     expect(Toast.show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('session expiry', () => {
+  it('shows Login when the channel authorisation refuses the token, with no screen involved', async () => {
+    await AsyncStorage.setItem('isFirstLaunch', 'false');
+    await setItem('@token', 't');
+    await AsyncStorage.setItem('@user', JSON.stringify({ id: 1, status: 'active' }));
+    render(<App />);
+    await screen.findByText('Vos ordonnances et les réponses des pharmacies');
+    global.fetch = jest.fn().mockResolvedValue({ ok: false, status: 401 }) as never;
+    await act(() => authorizeChannel('private-user.1', '1.2'));
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+    expect(screen.queryByText('Vos ordonnances et les réponses des pharmacies')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useConnectivity } from '@/services/core/connectivity';
-import { onRealtime } from '@/services/core/realtime';
+import { onRealtime, onRealtimeReconnect } from '@/services/core/realtime';
 import { getUnreadNotificationsCount } from '@/services/notifications/notificationService';
 
 import { useScreenFocused } from '../navigation';
@@ -29,6 +29,19 @@ export function useUnreadCount(): number {
   }, [focused, isConnected]);
 
   useEffect(() => onRealtime('notification.created', () => setCount((value) => value + 1)), []);
+
+  // Events sent while realtime was cut are not replayed: ask the server again.
+  useEffect(
+    () =>
+      onRealtimeReconnect(() => {
+        if (!focusedNow.current) return;
+        const ask = ++latestAsk.current;
+        void getUnreadNotificationsCount().then((answer) => {
+          if (ask === latestAsk.current && typeof answer === 'number') setCount(answer);
+        });
+      }),
+    [],
+  );
 
   return count;
 }

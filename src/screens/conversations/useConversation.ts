@@ -12,7 +12,7 @@ import {
 } from '@/services/conversations/conversationService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { isServerUnreachable } from '@/services/core/failures';
-import { onRealtime, watchConversation } from '@/services/core/realtime';
+import { onRealtime, onRealtimeReconnect, watchConversation } from '@/services/core/realtime';
 import type { Navigator, ServiceFailure } from '@/services/core/serviceResult';
 
 import { CONVERSATION_PAGE_SIZE, pushedMessageFor } from './conversationRules';
@@ -163,6 +163,29 @@ export function useConversation(
       release();
     };
   }, [slug, userId, online]);
+
+  // Back after a realtime cut: what was sent meanwhile, after the newest message held.
+  const messagesRef = useRef(messages);
+  useEffect(() => {
+    messagesRef.current = messages;
+  }, [messages]);
+  useEffect(() => {
+    if (!slug) return undefined;
+    return onRealtimeReconnect(() => {
+      const since = messagesRef.current[0]?.date;
+      if (!since || Number.isNaN(Date.parse(since))) {
+        void loadPage(1, false);
+        return;
+      }
+      void fetchConversationMessages(slug, 1, CONVERSATION_PAGE_SIZE, navigation, since).then(
+        (result) => {
+          if (!result.success || !current.current.alive || current.current.slug !== slug) return;
+          liveChange.current = true;
+          setMessages((list) => mergeMessages(list, result.messages));
+        },
+      );
+    });
+  }, [slug, loadPage, navigation]);
 
   // Back online after a copy or nothing was shown: load the newest page again.
   const wasConnected = useRef(isConnected);

@@ -3,11 +3,12 @@ import { ActivityIndicator, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
+import { Chip } from '@/components/Chip';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { EmptyState } from '@/components/EmptyState';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
-import { SPACE } from '@/components/theme/tokens';
+import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 import { useConnectivity } from '@/services/core/connectivity';
 import {
   getCurrentLocation,
@@ -21,7 +22,9 @@ import type { Coordinate, Merchant } from '@/services/merchants/types';
 import type { MapHandle, Region } from './map/mapTypes';
 import { DEFAULT_MAP_REGION, MOVE_MS, regionAround } from './map/regions';
 import { useMapKit } from './map/useMapKit';
+import { filterOpenNow, hiddenLabel, OPEN_NOW_LABEL } from './openNowRules';
 import { useInvalidCountToast } from './useInvalidCountToast';
+import { useOpenNow } from './useOpenNow';
 
 export const MAP_INDEX_TEXTS = {
   offlineTitle: 'Carte indisponible hors ligne',
@@ -49,6 +52,8 @@ export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
   const [attempt, setAttempt] = useState(0);
   const map = useRef<MapHandle>(null);
   const { kit, failed: kitFailed, retry: retryKit } = useMapKit();
+  const styles = useStyles();
+  const { openOnly, now, toggle: toggleOpenOnly } = useOpenNow();
 
   useEffect(() => {
     let live = true;
@@ -107,6 +112,11 @@ export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
   }, [isConnected, failedOffline]);
 
   const { valid, invalid } = useMemo(() => normalizeMerchantsForMap(merchants), [merchants]);
+  const { shown, hidden } = useMemo(
+    () => filterOpenNow(valid, openOnly, now),
+    [valid, openOnly, now],
+  );
+  const hiddenText = hiddenLabel(hidden);
   useInvalidCountToast(
     invalid.length,
     'Pharmacies ignorees',
@@ -168,7 +178,7 @@ export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
           showsMyLocationButton
           accessibilityLabel="Carte des pharmacies"
         >
-          {valid.map((merchant) => (
+          {shown.map((merchant) => (
             <MerchantMapMarker
               key={String(merchant.id)}
               merchant={merchant}
@@ -191,6 +201,23 @@ export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
             />
           ))}
         </AppMap>
+        <View style={styles.filterBar} pointerEvents="box-none">
+          <Chip
+            label={OPEN_NOW_LABEL}
+            selected={openOnly}
+            onPress={toggleOpenOnly}
+            style={styles.chip}
+          />
+          {hiddenText ? (
+            <View
+              style={styles.hiddenNote}
+              accessibilityRole="text"
+              accessibilityLiveRegion="polite"
+            >
+              <Text style={styles.hiddenText}>{hiddenText}</Text>
+            </View>
+          ) : null}
+        </View>
       </View>
     );
   }
@@ -216,4 +243,25 @@ function Waiting({ text }: { text: string }) {
 const useStyles = makeStyles((_colors, palette) => ({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACE.sm },
   waitingText: { color: palette.textMuted },
+  // Above the map's own panes (Leaflet draws its layers up to z-index 1000 on the web).
+  filterBar: {
+    position: 'absolute',
+    top: SPACE.sm,
+    left: SPACE.sm,
+    right: SPACE.sm,
+    zIndex: 1100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: SPACE.sm,
+  },
+  chip: { backgroundColor: palette.surface, ...SHADOW },
+  hiddenNote: {
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: SPACE.xs,
+    borderRadius: RADIUS.md,
+    backgroundColor: palette.surface,
+    ...SHADOW,
+  },
+  hiddenText: { fontSize: 13, color: palette.textMuted },
 }));

@@ -104,10 +104,16 @@ export function PerceptionOptionsModal({
     run('cancel', async () => {
       const result = await cancelPrescription(reference, navigation);
       if (!result.success) return fail(result);
-      const status = result.prescription?.status;
+      const answered = result.prescription?.status;
+      const status =
+        typeof answered === 'string' || typeof answered === 'number' ? answered : 'draft';
+      // The pill reads the status name first: carry the new status there too, or it would
+      // still show the former status after a successful cancellation.
+      const statusName = result.prescription?.status_name;
       setPrescription({
         ...prescription,
-        status: typeof status === 'string' || typeof status === 'number' ? status : 'draft',
+        status,
+        status_name: typeof statusName === 'string' ? statusName : String(status),
         approved_merchants: [],
       });
       setOpen(false);

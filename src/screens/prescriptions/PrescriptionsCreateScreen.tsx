@@ -19,6 +19,10 @@ import {
   loadPrescriptionDraft,
   savePrescriptionDraft,
 } from '@/services/prescriptions/prescriptionCache';
+import {
+  forgetOfflineAttempt,
+  rememberOfflineAttempt,
+} from '@/services/prescriptions/offlineSubmission';
 import type { PrescriptionDraft } from '@/services/prescriptions/prescriptionModel';
 import {
   nearbyMerchantsOf,
@@ -133,6 +137,8 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
     if (!form || submittingNow.current || sent) return;
     if (isConnected === false) {
       Toast.show({ type: 'info', text1: EDITOR_TEXTS.offlineTitle, text2: EDITOR_TEXTS.offline });
+      // Offered again, with a tap to send, once the network is back.
+      if (isFormComplete(form)) void rememberOfflineAttempt();
       return;
     }
     if (!validateForm()) return;
@@ -166,6 +172,7 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
     setSent(true);
     Toast.show({ type: 'success', text1: 'Succès', text2: EDITOR_TEXTS.submitted });
     await clearPrescriptionDraft();
+    void forgetOfflineAttempt();
     timers.current.push(
       setTimeout(
         () =>

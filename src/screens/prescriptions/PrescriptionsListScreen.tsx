@@ -15,7 +15,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { redirectToLoginIfNoUser } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { isServerUnreachable } from '@/services/core/failures';
-import { onRealtime } from '@/services/core/realtime';
+import { onRealtime, onRealtimeReconnect } from '@/services/core/realtime';
 import {
   loadPrescriptionsCache,
   savePrescriptionsCache,
@@ -155,6 +155,8 @@ export function PrescriptionsListScreen({ navigation }: ScreenProps<'Prescriptio
       }),
     [],
   );
+
+  useEffect(() => onRealtimeReconnect(() => void latestLoad.current(1)), []);
 
   const shown = useMemo(() => filterPrescriptions(prescriptions, filter), [prescriptions, filter]);
 

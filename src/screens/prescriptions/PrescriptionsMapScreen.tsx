@@ -13,6 +13,7 @@ import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { Button } from '@/components/Button';
+import { Chip } from '@/components/Chip';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { EmptyState } from '@/components/EmptyState';
 import { ICONS } from '@/components/icons';
@@ -34,7 +35,14 @@ import { MerchantItem } from '@/screens/merchants/MerchantItem';
 import type { MapHandle, MarkerHandle, Region } from '@/screens/merchants/map/mapTypes';
 import { DEFAULT_MAP_REGION, MOVE_MS, regionAround } from '@/screens/merchants/map/regions';
 import { useMapKit } from '@/screens/merchants/map/useMapKit';
+import {
+  filterOpenNow,
+  hiddenLabel,
+  OPEN_NOW_EMPTY,
+  OPEN_NOW_LABEL,
+} from '@/screens/merchants/openNowRules';
 import { useInvalidCountToast } from '@/screens/merchants/useInvalidCountToast';
+import { useOpenNow } from '@/screens/merchants/useOpenNow';
 
 import {
   FIT_PADDING,
@@ -109,6 +117,12 @@ export function PrescriptionsMapScreen({ navigation, route }: ScreenProps<'Presc
     [selection.merchants],
   );
   useInvalidCountToast(invalid.length, T.ignoredTitle, T.ignored);
+  const { openOnly, now, toggle: toggleOpenOnly } = useOpenNow();
+  const { shown, hidden } = useMemo(
+    () => filterOpenNow(valid, openOnly, now, new Set(selection.selected)),
+    [valid, openOnly, now, selection.selected],
+  );
+  const hiddenText = hiddenLabel(hidden);
 
   // Show the patient, then every pharmacy above the panel.
   useEffect(() => {
@@ -247,7 +261,7 @@ export function PrescriptionsMapScreen({ navigation, route }: ScreenProps<'Presc
               title={T.you}
               pin={<View style={styles.youPin} />}
             />
-            {valid.map((merchant) => {
+            {shown.map((merchant) => {
               const id = idOf(merchant);
               const isSelected = selection.selected.includes(id);
               return (
@@ -316,9 +330,17 @@ export function PrescriptionsMapScreen({ navigation, route }: ScreenProps<'Presc
               )}
             </View>
           </Pressable>
-          {valid.length > 0 ? (
+          <View style={styles.filterLine}>
+            <Chip label={OPEN_NOW_LABEL} selected={openOnly} onPress={toggleOpenOnly} />
+            {hiddenText ? (
+              <Text style={styles.panelSubtitle} accessibilityLiveRegion="polite">
+                {hiddenText}
+              </Text>
+            ) : null}
+          </View>
+          {shown.length > 0 ? (
             <FlatList
-              data={valid}
+              data={shown}
               keyExtractor={idOf}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
@@ -334,7 +356,16 @@ export function PrescriptionsMapScreen({ navigation, route }: ScreenProps<'Presc
             />
           ) : (
             <View style={styles.list}>
-              <EmptyState icon="store" title={T.emptyTitle} message={T.emptyText} compact />
+              {valid.length > 0 ? (
+                <EmptyState
+                  icon="clock"
+                  title={OPEN_NOW_EMPTY.title}
+                  message={OPEN_NOW_EMPTY.message}
+                  compact
+                />
+              ) : (
+                <EmptyState icon="store" title={T.emptyTitle} message={T.emptyText} compact />
+              )}
               {publishButton}
             </View>
           )}
@@ -407,4 +438,12 @@ const useStyles = makeStyles((_colors, palette) => ({
   },
   countText: { color: palette.onPrimary, fontSize: 12, fontWeight: 'bold' },
   list: { paddingHorizontal: SPACE.md, paddingBottom: SPACE.md },
+  filterLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: SPACE.sm,
+    paddingHorizontal: SPACE.md,
+    paddingBottom: SPACE.xs,
+  },
 }));

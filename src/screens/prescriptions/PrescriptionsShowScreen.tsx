@@ -24,6 +24,7 @@ import type {
 import { getSpecificPrescription } from '@/services/prescriptions/prescriptionService';
 import { useSession } from '@/services/session/AuthProvider';
 
+import { CompareAnswers } from './CompareAnswers';
 import { PerceptionOptionsModal } from './PerceptionOptionsModal';
 import {
   acceptedNames,
@@ -196,6 +197,16 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
               </View>
             ))}
           </View>
+        ) : null}
+
+        {!loading && source !== 'unavailable' ? (
+          <CompareAnswers
+            prescription={prescription}
+            onOpenConversation={(row) => openConversation(row.merchant)}
+            onOpenProfile={(row) =>
+              navigation.navigate('MerchantShow', { slug: row.slug, name: row.name })
+            }
+          />
         ) : null}
 
         <View style={styles.card}>

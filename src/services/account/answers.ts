@@ -12,17 +12,40 @@ export function isSuccess(body: AnswerRecord): boolean {
   return body.success === true;
 }
 
-/** The answer's message when it is a text with at least one character. */
+/** The answer's message when it is a text that is not blank. */
 export function answerMessage(body: AnswerRecord): string | undefined {
-  return typeof body.message === 'string' && body.message.length > 0 ? body.message : undefined;
+  return typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
 }
 
+/** A bearer token is printable ASCII without spaces: anything else would break the header. */
 export function readToken(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
+  return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value) ? value : undefined;
 }
 
+const USER_TEXT_FIELDS = [
+  'first_name',
+  'last_name',
+  'email',
+  'username',
+  'phone',
+  'gender',
+  'city',
+  'province',
+  'status',
+  'slug',
+] as const;
+
+/** The user record, its text fields kept only as texts (a number becomes its digits). */
 export function readUser(value: unknown): User | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as User) : undefined;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const user: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  for (const field of USER_TEXT_FIELDS) {
+    const text = user[field];
+    if (text === undefined || text === null || typeof text === 'string') continue;
+    if (typeof text === 'number' && Number.isFinite(text)) user[field] = String(text);
+    else delete user[field];
+  }
+  return user as User;
 }
 
 export type City = { id: number; name: string; province_name: string };

@@ -55,7 +55,7 @@ const refusal = (message: string): ServiceFailure => ({ success: false, message 
 
 /** The server's own text when it gave one, else ours. */
 const textOr = (body: Record<string, unknown>, fallback: string) =>
-  typeof body.message === 'string' ? body.message : fallback;
+  typeof body.message === 'string' && body.message.trim() !== '' ? body.message : fallback;
 
 export type ConversationPage = {
   messages: Message[];
@@ -70,10 +70,11 @@ export async function fetchConversationMessages(
   page: number,
   perPage: number,
   navigation?: Nav,
+  since?: string,
 ): Promise<ServiceResult<ConversationPage>> {
   try {
     const { data } = await apiClient.get(apiPath`/conversations/${slug}`, {
-      params: { page, per_page: perPage },
+      params: { page, per_page: perPage, ...(since ? { since } : {}) },
     });
     const answer = asRecord(data);
     if (answer.success === false) return refusal(textOr(answer, CONVERSATION_MESSAGES.notLoaded));

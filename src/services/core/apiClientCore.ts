@@ -3,6 +3,7 @@ import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig 
 import { readAppVersion, readPlatformName } from './appInfo';
 import { PATIENT_API_URL } from './config';
 import { getItem, multiRemove } from './localStore';
+import { signalSessionExpired } from './sessionExpiry';
 import { appHeaders, REQUEST_TIMEOUT_MS } from './apiHeaders';
 import { describeRequest } from './requestErrors';
 import { SESSION_WIPE_KEYS, TOKEN_KEY } from './storageKeys';
@@ -28,6 +29,8 @@ async function wipeOnUnauthorized(error: unknown): Promise<never> {
   if (error instanceof AxiosError && error.response?.status === 401) {
     console.warn('Unauthorized — triggering logout');
     await multiRemove(SESSION_WIPE_KEYS);
+    // Only a refused token ends the session: a sign-in without one may answer 401 too.
+    if (error.config?.headers?.Authorization) signalSessionExpired();
   }
   throw error;
 }

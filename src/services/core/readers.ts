@@ -14,9 +14,9 @@ export function isSuccess(body: AnswerRecord): boolean {
   return body.success === true;
 }
 
-/** The answer's message when it is a text with at least one character. */
+/** The answer's message when it is a text that is not blank. */
 export function answerMessage(body: AnswerRecord): string | undefined {
-  return typeof body.message === 'string' && body.message.length > 0 ? body.message : undefined;
+  return typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
 }
 
 /** A text, or the fallback for anything else. */

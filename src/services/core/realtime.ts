@@ -1,8 +1,9 @@
 import type { ChannelAuthorizationCallback } from 'pusher-js';
 
 import { BROADCASTING_AUTH_URL, ENV, stripTrailingSlashes } from './config';
-import { getItem } from './localStore';
-import { TOKEN_KEY } from './storageKeys';
+import { getItem, multiRemove } from './localStore';
+import { signalSessionExpired } from './sessionExpiry';
+import { SESSION_WIPE_KEYS, TOKEN_KEY } from './storageKeys';
 
 export type RealtimeEvent = { eventName: string; data: unknown };
 export type RealtimeListener = (data: unknown) => void;
@@ -14,7 +15,15 @@ export type RealtimeChannel = {
   bind: (eventName: string, handler: (data: unknown) => void) => unknown;
   unbind: (eventName: string, handler: (data: unknown) => void) => unknown;
 };
+/** The client's connection, whose states tell when a cut link has come back. */
+export type RealtimeConnection = {
+  bind: (
+    eventName: 'state_change',
+    handler: (change: { previous: string; current: string }) => void,
+  ) => unknown;
+};
 export type RealtimeClient = {
+  connection?: RealtimeConnection;
   connect: () => void;
   disconnect: () => void;
   subscribe: (channelName: string) => RealtimeChannel;
@@ -53,6 +62,12 @@ export async function authorizeChannel(channelName: string, socketId: string): P
       },
       body: JSON.stringify({ socket_id: socketId, channel_name: channelName }),
     });
+    if (response.status === 401) {
+      log('authorisation refused: session expired', channelName);
+      await multiRemove(SESSION_WIPE_KEYS).catch(() => undefined);
+      signalSessionExpired();
+      return null;
+    }
     if (!response.ok) {
       log('authorisation refused', channelName, response.status);
       return null;
@@ -106,6 +121,9 @@ type Subscription = {
 const subscriptions = new Map<string, Subscription>();
 let stops = 0;
 const listeners = new Map<string, Set<RealtimeListener>>();
+const reconnectListeners = new Set<() => void>();
+// Whether this connection has been up since it was started: only then is "connected" a return.
+let wasConnected = false;
 
 export function userChannelName(id: number | string): string {
   return `private-user.${id}`;
@@ -150,11 +168,47 @@ export function onRealtime(eventName: string, listener: RealtimeListener): () =>
   };
 }
 
+/**
+ * Called each time the connection comes back after a cut, so screens can fetch what was sent
+ * meanwhile (events during the gap are not replayed). Returns the unsubscribe.
+ */
+export function onRealtimeReconnect(listener: () => void): () => void {
+  reconnectListeners.add(listener);
+  return () => {
+    reconnectListeners.delete(listener);
+  };
+}
+
+function dispatchReconnect(): void {
+  for (const listener of [...reconnectListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error(
+        'Realtime reconnect listener failed:',
+        error instanceof Error ? error.message : 'unknown',
+      );
+    }
+  }
+}
+
+function followConnectionState(next: RealtimeClient): void {
+  next.connection?.bind('state_change', ({ current }) => {
+    if (current !== 'connected') return;
+    if (wasConnected && connected) dispatchReconnect();
+    wasConnected = true;
+  });
+}
+
 function ensureConnected(): Promise<void> {
   if (connected) return Promise.resolve();
   if (!connecting) {
     connecting = (async () => {
-      client ??= await clientFactory({ key: ENV.pusherKey, authorize: authorizeChannel });
+      if (!client) {
+        client = await clientFactory({ key: ENV.pusherKey, authorize: authorizeChannel });
+        followConnectionState(client);
+      }
+      wasConnected = false;
       client.connect();
       connected = true;
     })().finally(() => {
@@ -218,6 +272,7 @@ export function stopRealtime(): void {
     }
   }
   connected = false;
+  wasConnected = false;
   currentUserChannel = null;
   watched.clear();
   stops += 1;
@@ -268,4 +323,6 @@ export function resetRealtimeForTests(factory: RealtimeClientFactory = createPus
   watched.clear();
   subscriptions.clear();
   listeners.clear();
+  reconnectListeners.clear();
+  wasConnected = false;
 }

@@ -12,4 +12,5 @@ export const SESSION_WIPE_KEYS = [
   'CONVERSATIONS_CACHE_KEY',
   'MERCHANT_PROFILES_CACHE_KEY',
   'prescription_draft',
+  'offline_submission_attempt',
 ] as const;

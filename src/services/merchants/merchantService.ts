@@ -25,7 +25,7 @@ function asRecord(value: unknown): Record<string, unknown> {
 }
 
 function answerMessage(body: Record<string, unknown>): string | undefined {
-  return typeof body.message === 'string' && body.message.length > 0 ? body.message : undefined;
+  return typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
 }
 
 export async function fetchMerchantsFromAPI(

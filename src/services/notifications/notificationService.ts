@@ -87,10 +87,11 @@ export async function getUserRecentNotifications(
   navigation?: Nav,
   page = 1,
   perPage = DEFAULT_NOTIFICATIONS_PER_PAGE,
+  since?: string,
 ): Promise<ServiceResult<NotificationPage>> {
   try {
     const { data } = await apiClient.get('/notifications', {
-      params: { page, per_page: perPage },
+      params: { page, per_page: perPage, ...(since ? { since } : {}) },
     });
     return {
       success: true,

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { getItem } from '@/services/core/localStore';
+import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { TOKEN_KEY, USER_KEY } from '@/services/core/storageKeys';
 
 import { useSessionReactions } from './sessionReactions';
@@ -61,6 +62,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       active = false;
     };
   }, []);
+
+  // A refused token ends the session here too, which stops realtime.
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        setUser(null);
+        setToken(null);
+      }),
+    [],
+  );
 
   useSessionReactions(user, token, setUser);
 

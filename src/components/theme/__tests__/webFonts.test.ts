@@ -124,10 +124,9 @@ describe.each(['400', '700'])('Montserrat %s on the web', (weight) => {
     expect(missingIn(latin, FRENCH)).toEqual([]);
   });
 
-  it('covers every non-ASCII letter and sign the screens write, in the first file', () => {
-    expect(missingIn(latin, nonAsciiTextOfSources(path.resolve(__dirname, '../../..')))).toEqual(
-      [],
-    );
+  it('draws every non-ASCII letter and sign the source writes, the rarer ones from the extended file', () => {
+    const both = new Set([...latin, ...extended]);
+    expect(missingIn(both, nonAsciiTextOfSources(path.resolve(__dirname, '../../..')))).toEqual([]);
   });
 
   it('leaves the rarer letters to the extended file', () => {

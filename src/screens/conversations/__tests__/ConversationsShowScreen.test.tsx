@@ -515,3 +515,19 @@ describe('without the server', () => {
     });
   });
 });
+
+describe('realtime coming back after a cut', () => {
+  it('fetches what came after the newest message and merges it, keeping the rest', async () => {
+    const gap = raw(3, 'Envoyé pendant la coupure.', local(23, 9, 0));
+    http
+      .onGet(`/conversations/${SLUG}`)
+      .reply((config) => (config.params?.since ? [200, answer([gap])] : [200, answer(PAGE)]));
+    const { pusher } = await openConversation();
+    await screen.findByText('Merci, je passe ce matin.');
+    act(() => pusher.moveConnection('connecting', 'connected'));
+    act(() => pusher.moveConnection('unavailable', 'connecting', 'connected'));
+    expect(await screen.findByText('Envoyé pendant la coupure.')).toBeOnTheScreen();
+    expect(screen.getByText('Bonjour, votre commande est prête.')).toBeOnTheScreen();
+    expect(pageRequests().at(-1)?.params).toMatchObject({ page: 1, since: local(23, 8, 5) });
+  });
+});

@@ -6,6 +6,10 @@ import Toast from 'react-native-toast-message';
 import { apiClient } from '@/services/core/apiClient';
 import * as location from '@/services/core/location';
 import { getItem, setItem } from '@/services/core/localStore';
+import {
+  forgetOfflineAttempt,
+  getOfflineAttempt,
+} from '@/services/prescriptions/offlineSubmission';
 import type { PrescriptionDraft } from '@/services/prescriptions/prescriptionModel';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -337,5 +341,30 @@ describe('submitting', () => {
       ),
     ).toBeTruthy();
     expect(await getItem(DRAFT_KEY)).toBeNull();
+  });
+});
+
+describe('an offline attempt', () => {
+  it('is remembered for the back-online offer, and forgotten once the editor sends it', async () => {
+    await forgetOfflineAttempt();
+    await renderEditor(FULL);
+    goOffline();
+    await confirmSubmission();
+    expect(getOfflineAttempt()).not.toBeNull();
+
+    const netInfo = jest.requireMock<{ __emit: (state: object) => void }>(
+      '@react-native-community/netinfo',
+    );
+    act(() => netInfo.__emit({ isConnected: true, isInternetReachable: true }));
+    http.onPost('/orders').reply(201, {
+      success: true,
+      order: { reference: 'ORD-43', status: 'draft' },
+      nearby_merchants: [],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer et soumettre' }));
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(http.history.post).toHaveLength(1);
+    expect(getOfflineAttempt()).toBeNull();
   });
 });

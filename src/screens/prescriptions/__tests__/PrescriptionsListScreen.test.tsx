@@ -312,6 +312,25 @@ describe('realtime notifications', () => {
   });
 });
 
+describe('realtime coming back after a cut', () => {
+  it('reloads the list and the unread count without a pull', async () => {
+    http.onGet('/orders').replyOnce(200, page([order('A')]));
+    http.onGet('/orders').reply(200, page([order('B'), order('A')]));
+    http.onGet('/notifications/unread-count').replyOnce(200, { unread_count: 0 });
+    http.onGet('/notifications/unread-count').reply(200, { unread_count: 2 });
+    const { pusher } = renderList();
+    await screen.findByRole('button', { name: /^Ordonnance · Dr A,/ });
+    act(() => pusher.moveConnection('connecting', 'connected'));
+    await act(async () => undefined);
+    expect(ordersAsked()).toHaveLength(1);
+    act(() => pusher.moveConnection('unavailable', 'connecting', 'connected'));
+    expect(await screen.findByRole('button', { name: /^Ordonnance · Dr B,/ })).toBeOnTheScreen();
+    expect(ordersAsked()).toHaveLength(2);
+    const bell = screen.getByRole('button', { name: 'Notifications' });
+    expect(await within(bell).findByLabelText('2 notifications non lues')).toBeOnTheScreen();
+  });
+});
+
 describe('rows', () => {
   it('opens the detail with the row fields and the status key', async () => {
     http

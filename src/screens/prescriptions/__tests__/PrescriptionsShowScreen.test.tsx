@@ -211,6 +211,25 @@ describe('the actions on the prescription', () => {
     expect(screen.queryByRole('button', { name: 'Annuler l’ordonnance' })).toBeNull();
   });
 
+  it.each([
+    ['the answer names the new status', { status: 'cancelled', status_name: 'cancelled' }],
+    ['the answer has no order', undefined],
+  ])('shows the new status on the pill once cancelled, when %s', async (_case, answered) => {
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: ORDER });
+    http.onPut('/orders/ORD-7/cancel').reply(200, {
+      success: true,
+      message: 'Ordonnance annulée',
+      ...(answered ? { order: { ...ORDER, ...answered, approved_merchants: [] } } : {}),
+    });
+    renderDetail();
+    expect(await screen.findByLabelText('Statut : En attente')).toBeOnTheScreen();
+    await openActions();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler l’ordonnance' }));
+    const now = answered ? 'Annulée' : 'Brouillon';
+    expect(await screen.findByLabelText(`Statut : ${now}`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Statut : En attente')).toBeNull();
+  });
+
   it('refetches on a conflict and lays the fresh order over the one shown', async () => {
     http.onGet('/orders/ORD-7').replyOnce(200, { success: true, order: ORDER });
     http.onGet('/orders/ORD-7').reply(200, {

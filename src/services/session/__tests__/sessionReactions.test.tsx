@@ -5,8 +5,8 @@ import MockAdapter from 'axios-mock-adapter';
 import Toast from 'react-native-toast-message';
 
 import { apiClient } from '@/services/core/apiClient';
-import { multiRemove, setItem } from '@/services/core/localStore';
-import { watchConversation } from '@/services/core/realtime';
+import { multiRemove, removeItem, setItem } from '@/services/core/localStore';
+import { authorizeChannel, watchConversation } from '@/services/core/realtime';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
 import { installFakePusher, type FakePusher } from '@/test-utils/fakePusher';
 
@@ -138,5 +138,57 @@ describe('notification toasts', () => {
       pusher.emit('private-user.7', 'notification.created', { other: true });
     });
     expect(Toast.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refused token ends the session', () => {
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+
+  it.each([
+    [
+      'an API answer',
+      async () => {
+        http.onGet('/orders').reply(401, { message: 'Non authentifié.' });
+        await apiClient.get('/orders').catch(() => undefined);
+      },
+    ],
+    [
+      'the channel authorisation',
+      async () => {
+        global.fetch = jest.fn().mockResolvedValue({ ok: false, status: 401 }) as never;
+        expect(await authorizeChannel('private-user.7', '1.2')).toBeNull();
+      },
+    ],
+  ])('after a 401 from %s: memory and device emptied, realtime stopped', async (_from, refuse) => {
+    await startWith({ id: 7 });
+    await act(refuse);
+    await settle();
+    expect(session().user).toBeNull();
+    expect(session().token).toBeNull();
+    expect(pusher.calls.at(-1)).toBe('disconnect');
+    expect(await AsyncStorage.multiGet(['@token', '@user'])).toEqual([
+      ['@token', null],
+      ['@user', null],
+    ]);
+  });
+
+  it('keeps the session for a 401 to a request sent without a token', async () => {
+    await startWith({ id: 7 });
+    await removeItem('@token');
+    http.onPost('/login').reply(401, { message: 'Identifiants invalides.' });
+    await act(() => apiClient.post('/login').catch(() => undefined));
+    await settle();
+    expect(session().user).toEqual({ id: 7 });
+    expect(pusher.calls).not.toContain('disconnect');
+  });
+
+  it('keeps the session for a channel refusal other than 401', async () => {
+    await startWith({ id: 7 });
+    global.fetch = jest.fn().mockResolvedValue({ ok: false, status: 403 }) as never;
+    await act(() => authorizeChannel('private-user.8', '1.2'));
+    expect(session().user).toEqual({ id: 7 });
   });
 });
