@@ -1,30 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { fill, logIn, press, see, shown, signIn, WAIT } from '../accountSteps';
-import { closeApp, openApp, type Session } from '../harness';
+import { appForEachTest, fill, logIn, press, see, shown, signIn, WAIT } from '../accountSteps';
+import type { Session } from '../harness';
 import { nextUserSubscription, openTab, pushNotification, registerPatient } from '../patientSteps';
 
-let session: Session | undefined;
-
-before(async () => {
-  session = await openApp({ firstLaunchDone: true });
-});
-
-after(() => closeApp(session));
-
-beforeEach(async () => {
-  const { page, server } = session!;
-  await page.goto(server.url);
-});
-
-afterEach(async () => {
-  const { page } = session!;
-  await page.evaluate(() => {
-    window.localStorage.clear();
-    window.localStorage.setItem('isFirstLaunch', 'false');
-  });
-});
+const app = appForEachTest();
 
 const SESSION_KEYS = [
   '@token',
@@ -46,7 +27,7 @@ async function logOut(page: Session['page']) {
 }
 
 test('an edited town and gender show on the overview after a reload', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   const cities = (await (await fetch(`${server.url}/api/cities`)).json()) as {
     cities: { id: number; name: string; province_name: string }[];
   };
@@ -77,7 +58,7 @@ test('an edited town and gender show on the overview after a reload', async () =
 });
 
 test('a changed password signs in, the old one no longer does', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   const email = 'mot-de-passe@ozeli.test';
   await registerPatient(server, email, 'Kinshasa2026!');
   await signIn(page, email, 'Kinshasa2026!');
@@ -98,7 +79,7 @@ test('a changed password signs in, the old one no longer does', async () => {
 });
 
 test('a deleted account lands on the login with nothing of it left, and cannot sign in', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   const email = 'suppression@ozeli.test';
   await registerPatient(server, email, 'Kinshasa2026!');
   await signIn(page, email, 'Kinshasa2026!');
@@ -127,7 +108,7 @@ test('a deleted account lands on the login with nothing of it left, and cannot s
 });
 
 test('after logging out and in again, a pushed notification shows one toast', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   const frames: string[] = [];
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
