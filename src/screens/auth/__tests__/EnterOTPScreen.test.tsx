@@ -3,8 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { advance, mockApiForEachTest } from '@/test-utils/mockedApi';
-import { getItem, multiRemove, setItem } from '@/services/core/localStore';
+import { getItem, multiRemove } from '@/services/core/localStore';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
+import { storeSession } from '@/test-utils/storedSession';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { EnterOTPScreen } from '../EnterOTPScreen';
@@ -227,8 +228,7 @@ describe('leaving', () => {
     ['the back button', () => screen.getByRole('button', { name: 'Retour' })],
     ['"Se connecter"', () => screen.getByRole('link', { name: 'Se connecter' })],
   ])('%s wipes the session and opens "Login"', async (_name, control) => {
-    await setItem('@token', 'tok');
-    await setItem('@user', JSON.stringify({ id: 9, email: 'jean@ozeli.cd', status: 'pending' }));
+    await storeSession({ id: 9, email: 'jean@ozeli.cd', status: 'pending' });
     await renderCode();
     expect(screen.getByText('Entrez le code')).toBeTruthy();
     fireEvent.press(control());
@@ -242,8 +242,7 @@ describe('leaving', () => {
 
 describe('leaving when the device store fails', () => {
   it('says so and stays, keeping the session it could not clear', async () => {
-    await setItem('@token', 'tok');
-    await setItem('@user', JSON.stringify({ id: 9, email: 'jean@ozeli.cd', status: 'pending' }));
+    await storeSession({ id: 9, email: 'jean@ozeli.cd', status: 'pending' });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderCode();
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
