@@ -1,4 +1,8 @@
+import { after, afterEach, before, beforeEach } from 'node:test';
+
 import type { Locator, Page } from 'playwright-core';
+
+import { closeApp, openApp, type Session } from './harness';
 
 // The native stack keeps earlier screens in the page, hidden: act on what shows.
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
@@ -26,4 +30,45 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await fill(page, 'Adresse email', email);
   await fill(page, 'Mot de passe', password);
   await press(page, 'Se connecter');
+}
+
+export const DEMO = { email: 'demo@ozeli.cd', password: 'Ozeli2026!' };
+export const GREETING = 'Vos ordonnances et les réponses des pharmacies';
+
+/** Signs in from the login screen and waits for the home screen's greeting. */
+export async function signIn(
+  page: Page,
+  email: string = DEMO.email,
+  password: string = DEMO.password,
+): Promise<void> {
+  await logIn(page, email, password);
+  await see(page, GREETING);
+}
+
+/**
+ * One app and server for a journey file, past the first-run pages. Each test starts on the
+ * app's address (after `prepare`, when given), and ends online and signed out: the first-run
+ * flag comes back with each page load.
+ */
+export function appForEachTest(prepare?: (session: Session) => Promise<void>): () => Session {
+  let session: Session | undefined;
+  const current = (): Session => {
+    if (!session) throw new Error('the app is not open');
+    return session;
+  };
+  before(async () => {
+    session = await openApp({ firstLaunchDone: true });
+  });
+  after(() => closeApp(session));
+  beforeEach(async () => {
+    const { page, server } = current();
+    await prepare?.(current());
+    await page.goto(server.url);
+  });
+  afterEach(async () => {
+    const { page, context } = current();
+    await context.setOffline(false);
+    await page.evaluate(() => window.localStorage.clear());
+  });
+  return current;
 }

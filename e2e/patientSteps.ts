@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { readMailboxCode, type TestServer } from './harness';
-import { shown, WAIT } from './accountSteps';
+import { DEMO, shown, WAIT } from './accountSteps';
 
-export const DEMO = { email: 'demo@ozeli.cd', password: 'Ozeli2026!' };
-export const GREETING = 'Vos ordonnances et les réponses des pharmacies';
+export { DEMO, GREETING } from './accountSteps';
 
 async function post(
   server: TestServer,

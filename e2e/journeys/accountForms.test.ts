@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { fill, logIn, see, shown, WAIT } from '../accountSteps';
-import { closeApp, openApp, type Session } from '../harness';
+import { appForEachTest, fill, logIn, see, shown, signIn, WAIT } from '../accountSteps';
 
 const ESTABLISHMENT_TEXT =
   'Ce compte est celui d’une pharmacie ou d’un dépôt : connectez-vous avec Ozeli Desktop, ou créez un compte patient.';
 
-let session: Session | undefined;
-
-before(async () => {
-  session = await openApp({ firstLaunchDone: true });
-});
-
-after(() => closeApp(session));
-
-beforeEach(async () => {
-  const { page, server } = session!;
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(server.url);
-});
-
-afterEach(async () => {
-  await session!.page.evaluate(() => window.localStorage.clear());
-});
+const app = appForEachTest(({ page }) => page.setViewportSize({ width: 390, height: 844 }));
 
 /** Whether the element shows all of its content: no clipping, no ellipsis. */
 const showsWhole = (locator: Locator) =>
@@ -44,7 +27,7 @@ const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
 test('the pharmacy account’s toast shows its whole text, clear of the title', async () => {
-  const { page } = session!;
+  const { page } = app();
   await logIn(page, 'pharmacie@ozeli.cd', 'Ozeli2026!');
   const text = shown(page.getByText(ESTABLISHMENT_TEXT, { exact: true }));
   await text.waitFor(WAIT);
@@ -60,7 +43,7 @@ test('the pharmacy account’s toast shows its whole text, clear of the title', 
 });
 
 test('a toast stays readable in dark mode', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(server.url);
   try {
@@ -73,7 +56,7 @@ test('a toast stays readable in dark mode', async () => {
 });
 
 test('Next moves to the password and Enter in it signs in', async () => {
-  const { page } = session!;
+  const { page } = app();
   await see(page, 'Connexion');
   await fill(page, 'Adresse email', 'demo@ozeli.cd');
   await shown(page.getByLabel('Adresse email', { exact: true })).press('Enter');
@@ -84,7 +67,7 @@ test('Next moves to the password and Enter in it signs in', async () => {
 });
 
 test('the login fits a 320-pixel-wide screen without sideways scrolling', async () => {
-  const { page } = session!;
+  const { page } = app();
   await page.setViewportSize({ width: 320, height: 640 });
   await see(page, 'Connexion');
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
@@ -104,10 +87,9 @@ test('the login fits a 320-pixel-wide screen without sideways scrolling', async 
 });
 
 test('a form with a flag and prefix before its field fits 320 pixels', async () => {
-  const { page } = session!;
+  const { page } = app();
   await page.setViewportSize({ width: 320, height: 640 });
-  await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
-  await see(page, 'Vos ordonnances et les réponses des pharmacies');
+  await signIn(page);
   await shown(page.getByRole('tab', { name: 'Profil' })).click();
   await shown(page.getByText('Modifier le profil', { exact: true })).click();
   await shown(page.getByLabel('Téléphone', { exact: true })).waitFor(WAIT);
@@ -126,7 +108,10 @@ test('a form with a flag and prefix before its field fits 320 pixels', async () 
 });
 
 // axe-core runs inside the page, from the installed package.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 async function seriousViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: axeSource });
@@ -144,7 +129,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 test('the login has no serious accessibility fault, in light and in dark mode', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await page.goto(server.url);
@@ -155,7 +140,7 @@ test('the login has no serious accessibility fault, in light and in dark mode', 
 });
 
 test('the onboarding pages by keyboard and has no serious accessibility fault', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   await page.evaluate(() => window.localStorage.removeItem('isFirstLaunch'));
   await page.addInitScript(() => window.localStorage.removeItem('isFirstLaunch'));
   await page.goto(server.url);

@@ -1,38 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { logIn, see } from '../accountSteps';
-import { closeApp, openApp, type Session } from '../harness';
+import { appForEachTest, logIn, see, signIn } from '../accountSteps';
+import { nextUserSubscription, pushNotification } from '../patientSteps';
 
-let session: Session | undefined;
-
-before(async () => {
-  session = await openApp({ firstLaunchDone: true });
-});
-
-after(() => closeApp(session));
-
-beforeEach(async () => {
-  const { page, server } = session!;
-  await page.goto(server.url);
-});
-
-afterEach(async () => {
-  const { page, context } = session!;
-  await context.setOffline(false);
-  // Signed out for the next test; the first-run flag comes back with each page load.
-  await page.evaluate(() => window.localStorage.clear());
-});
+const app = appForEachTest();
 
 test('the pharmacy account is told to use Ozeli Desktop', async () => {
-  const { page } = session!;
+  const { page } = app();
   await logIn(page, 'pharmacie@ozeli.cd', 'Ozeli2026!');
   await see(page, 'Compte établissement');
   await see(page, 'Connexion');
 });
 
 test('logging in offline shows "Aucune connexion" and sends nothing', async () => {
-  const { page, context } = session!;
+  const { page, context } = app();
   await see(page, 'Connexion');
   const logins: string[] = [];
   page.on('request', (request) => {
@@ -47,30 +29,13 @@ test('logging in offline shows "Aucune connexion" and sends nothing', async () =
 });
 
 test('a notification pushed while signed in shows its toast', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   // The app can only hear the server once its user channel is subscribed.
-  const subscribed = new Promise<void>((resolve) => {
-    page.on('websocket', (socket) =>
-      socket.on('framereceived', ({ payload }) => {
-        const frame = String(payload);
-        if (frame.includes('subscription_succeeded') && frame.includes('private-user.')) resolve();
-      }),
-    );
-  });
-  await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
-  await see(page, 'Vos ordonnances et les réponses des pharmacies');
+  const subscribed = nextUserSubscription(page);
+  await signIn(page);
   await subscribed;
 
-  const response = await fetch(`${server.url}/dev/notifications`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'demo@ozeli.cd',
-      title: 'Votre ordonnance a une réponse',
-      body: 'La pharmacie a répondu.',
-    }),
-  });
-  assert.equal(response.status, 201);
+  await pushNotification(server, 'Votre ordonnance a une réponse', 'La pharmacie a répondu.');
   await see(page, 'Votre ordonnance a une réponse');
   await see(page, 'La pharmacie a répondu.');
 });

@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 
-import { fill, logIn, press, see } from '../accountSteps';
+import { fill, press, see, signIn } from '../accountSteps';
 import { closeApp, openApp, readMailboxCode, type Session } from '../harness';
 
 let session: Session | undefined;
@@ -33,6 +33,5 @@ test('a forgotten password is reset by e-mail code, then the new one signs in', 
   await press(page, 'Reinitialiser le mot de passe');
   await see(page, 'Votre mot de passe a ete reinitialise avec succes');
 
-  await logIn(page, email, newPassword);
-  await see(page, 'Vos ordonnances et les réponses des pharmacies');
+  await signIn(page, email, newPassword);
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { fill, logIn, press, see, shown, WAIT } from '../accountSteps';
+import { fill, press, see, shown, signIn, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
-import { DEMO, GREETING, openTab } from '../patientSteps';
+import { openTab } from '../patientSteps';
 
 let session: Session | undefined;
 
@@ -15,8 +15,7 @@ after(() => closeApp(session));
 
 test('the record is filled, saved, shown as cards in the chosen order, and offline from the cache', async () => {
   const { page, context } = session!;
-  await logIn(page, DEMO.email, DEMO.password);
-  await see(page, GREETING);
+  await signIn(page);
   await openTab(page, 'Dossier');
   await see(page, 'GROUPE SANGUIN');
 

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { logIn, press, see, shown, WAIT } from '../accountSteps';
+import { GREETING, press, see, shown, signIn, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
-import { DEMO, GREETING } from '../patientSteps';
 
 let session: Session | undefined;
 
@@ -17,8 +16,7 @@ const BADGE = /^\d+ notifications? non lues?$/;
 
 test('the bell counts, the list groups, a notification opens its prescription and all can be read', async () => {
   const { page, server } = session!;
-  await logIn(page, DEMO.email, DEMO.password);
-  await see(page, GREETING);
+  await signIn(page);
 
   const badge = shown(page.getByLabel(BADGE));
   await badge.waitFor(WAIT);

@@ -3,13 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { logIn, press, see, shown, WAIT } from '../accountSteps';
+import { GREETING, press, see, shown, signIn, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session, type TestServer } from '../harness';
+import { nextUserSubscription, pushNotification } from '../patientSteps';
 
 // One signed-in session walks the list from top to bottom; each test goes on from the last.
 let session: Session | undefined;
 
-const GREETING = 'Vos ordonnances et les réponses des pharmacies';
 const rows = (page: Page) => page.getByRole('button', { name: /^Ordonnance( · |,)/ });
 const status = (page: Page, label: string) =>
   shown(page.getByLabel(`Statut : ${label}`, { exact: true }));
@@ -42,23 +42,10 @@ async function demoTotal(server: TestServer): Promise<number> {
   return ((await list.json()) as { meta: { total: number } }).meta.total;
 }
 
-/** Resolves when the page's next connection has subscribed its user channel. */
-function nextSubscription(page: Page): Promise<void> {
-  return new Promise<void>((resolve) => {
-    page.on('websocket', (socket) =>
-      socket.on('framereceived', ({ payload }) => {
-        const frame = String(payload);
-        if (frame.includes('subscription_succeeded') && frame.includes('private-user.')) resolve();
-      }),
-    );
-  });
-}
-
 before(async () => {
   session = await openApp({ firstLaunchDone: true });
   const { page } = session;
-  await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
-  await see(page, GREETING);
+  await signIn(page);
 });
 
 after(() => closeApp(session));
@@ -150,7 +137,7 @@ test('a reload offline shows the cached list', async () => {
 test('a notification pushed by the server raises the badge without a reload', async () => {
   const { page, server } = session!;
   // The app hears the server only once its user channel is subscribed.
-  const subscribed = nextSubscription(page);
+  const subscribed = nextUserSubscription(page);
   await page.reload();
   await see(page, GREETING);
   const badge = page.getByLabel(/^\d+ notifications? non lues?$/);
@@ -158,16 +145,7 @@ test('a notification pushed by the server raises the badge without a reload', as
   const before = Number((await shown(badge).getAttribute('aria-label'))?.split(' ')[0]);
   await subscribed;
 
-  const response = await fetch(`${server.url}/dev/notifications`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'demo@ozeli.cd',
-      title: 'Nouvelle réponse',
-      body: 'Une pharmacie a répondu.',
-    }),
-  });
-  assert.equal(response.status, 201);
+  await pushNotification(server, 'Nouvelle réponse', 'Une pharmacie a répondu.');
   await shown(page.getByLabel(`${before + 1} notifications non lues`, { exact: true })).waitFor(
     WAIT,
   );

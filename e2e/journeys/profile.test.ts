@@ -1,37 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { fill, logIn, press, see, shown, WAIT } from '../accountSteps';
-import { closeApp, openApp, type Session } from '../harness';
-import {
-  DEMO,
-  GREETING,
-  nextUserSubscription,
-  openTab,
-  pushNotification,
-  registerPatient,
-} from '../patientSteps';
+import { appForEachTest, fill, logIn, press, see, shown, signIn, WAIT } from '../accountSteps';
+import type { Session } from '../harness';
+import { nextUserSubscription, openTab, pushNotification, registerPatient } from '../patientSteps';
 
-let session: Session | undefined;
-
-before(async () => {
-  session = await openApp({ firstLaunchDone: true });
-});
-
-after(() => closeApp(session));
-
-beforeEach(async () => {
-  const { page, server } = session!;
-  await page.goto(server.url);
-});
-
-afterEach(async () => {
-  const { page } = session!;
-  await page.evaluate(() => {
-    window.localStorage.clear();
-    window.localStorage.setItem('isFirstLaunch', 'false');
-  });
-});
+const app = appForEachTest();
 
 const SESSION_KEYS = [
   '@token',
@@ -53,14 +27,13 @@ async function logOut(page: Session['page']) {
 }
 
 test('an edited town and gender show on the overview after a reload', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   const cities = (await (await fetch(`${server.url}/api/cities`)).json()) as {
     cities: { id: number; name: string; province_name: string }[];
   };
   const town = cities.cities.find((city) => city.name !== 'Kinshasa')!;
 
-  await logIn(page, DEMO.email, DEMO.password);
-  await see(page, GREETING);
+  await signIn(page);
   await openTab(page, 'Profil');
   await see(page, 'Femme');
   await press(page, 'Modifier le profil, Nom, prénom, email…');
@@ -85,11 +58,10 @@ test('an edited town and gender show on the overview after a reload', async () =
 });
 
 test('a changed password signs in, the old one no longer does', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   const email = 'mot-de-passe@ozeli.test';
   await registerPatient(server, email, 'Kinshasa2026!');
-  await logIn(page, email, 'Kinshasa2026!');
-  await see(page, GREETING);
+  await signIn(page, email, 'Kinshasa2026!');
   await openTab(page, 'Profil');
   await press(page, 'Changer de mot de passe');
   await fill(page, 'Mot de passe actuel', 'Kinshasa2026!');
@@ -103,16 +75,14 @@ test('a changed password signs in, the old one no longer does', async () => {
   await logIn(page, email, 'Kinshasa2026!');
   await see(page, 'Erreur');
   await see(page, 'Connexion');
-  await logIn(page, email, 'Gombe2027!x');
-  await see(page, GREETING);
+  await signIn(page, email, 'Gombe2027!x');
 });
 
 test('a deleted account lands on the login with nothing of it left, and cannot sign in', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   const email = 'suppression@ozeli.test';
   await registerPatient(server, email, 'Kinshasa2026!');
-  await logIn(page, email, 'Kinshasa2026!');
-  await see(page, GREETING);
+  await signIn(page, email, 'Kinshasa2026!');
   await openTab(page, 'Dossier');
   await see(page, 'Dossier de santé vide');
   await openTab(page, 'Profil');
@@ -138,7 +108,7 @@ test('a deleted account lands on the login with nothing of it left, and cannot s
 });
 
 test('after logging out and in again, a pushed notification shows one toast', async () => {
-  const { page, server } = session!;
+  const { page, server } = app();
   const frames: string[] = [];
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
@@ -146,14 +116,12 @@ test('after logging out and in again, a pushed notification shows one toast', as
     }),
   );
   let subscribed = nextUserSubscription(page);
-  await logIn(page, DEMO.email, DEMO.password);
-  await see(page, GREETING);
+  await signIn(page);
   await subscribed;
   await logOut(page);
 
   subscribed = nextUserSubscription(page);
-  await logIn(page, DEMO.email, DEMO.password);
-  await see(page, GREETING);
+  await signIn(page);
   await subscribed;
 
   await pushNotification(server, 'Commande disponible', 'Votre ordonnance est prête.');

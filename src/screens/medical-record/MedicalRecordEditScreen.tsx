@@ -6,7 +6,7 @@ import { Button } from '@/components/Button';
 import { CardSection } from '@/components/CardSection';
 import { Loading } from '@/components/chrome/Loading';
 import { DefaultLayout } from '@/components/DefaultLayout';
-import { ICONS } from '@/components/icons';
+import { ICONS, type AppIcon } from '@/components/icons';
 import { Input } from '@/components/Input';
 import { SelectGroup } from '@/components/SelectGroup';
 import { Text } from '@/components/Text';
@@ -118,15 +118,14 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
               onValueChange={change('bloodType')}
             />
           </CardSection>
-          <CardSection icon={ICONS.warningCircle} title="Allergies">
-            <Input
-              label="Liste des allergies"
-              placeholder="Ex : Pénicilline, arachides, latex…"
-              value={record.allergies}
-              onChangeText={change('allergies')}
-              multiline
-            />
-          </CardSection>
+          <TextSection
+            icon={ICONS.warningCircle}
+            title="Allergies"
+            label="Liste des allergies"
+            placeholder="Ex : Pénicilline, arachides, latex…"
+            value={record.allergies}
+            onChangeText={change('allergies')}
+          />
           <CardSection icon={ICONS.health} title="Maladies chroniques">
             {PATIENT_CHRONIC_DISEASE_OPTIONS.map((option) => (
               <CheckRow
@@ -142,24 +141,22 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
               />
             ))}
           </CardSection>
-          <CardSection icon={ICONS.pill} title="Médicaments en cours">
-            <Input
-              label="Traitements actuels"
-              placeholder="Ex : Metformine 500mg, Aspégic 100mg…"
-              value={record.currentMedications}
-              onChangeText={change('currentMedications')}
-              multiline
-            />
-          </CardSection>
-          <CardSection icon={ICONS.file} title="Notes médicales">
-            <Input
-              label="Autres informations"
-              placeholder="Ex : prothèse cardiaque, greffe rénale, sourd…"
-              value={record.notes}
-              onChangeText={change('notes')}
-              multiline
-            />
-          </CardSection>
+          <TextSection
+            icon={ICONS.pill}
+            title="Médicaments en cours"
+            label="Traitements actuels"
+            placeholder="Ex : Metformine 500mg, Aspégic 100mg…"
+            value={record.currentMedications}
+            onChangeText={change('currentMedications')}
+          />
+          <TextSection
+            icon={ICONS.file}
+            title="Notes médicales"
+            label="Autres informations"
+            placeholder="Ex : prothèse cardiaque, greffe rénale, sourd…"
+            value={record.notes}
+            onChangeText={change('notes')}
+          />
           <CardSection icon={ICONS.phone} title="Contact d'urgence">
             <Input
               label="Nom"
@@ -179,6 +176,35 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
         </ScrollView>
       )}
     </DefaultLayout>
+  );
+}
+
+/** A titled card holding one free-text answer. */
+function TextSection({
+  icon,
+  title,
+  label,
+  placeholder,
+  value,
+  onChangeText,
+}: {
+  icon: AppIcon;
+  title: string;
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <CardSection icon={icon} title={title}>
+      <Input
+        label={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        multiline
+      />
+    </CardSection>
   );
 }
 

@@ -12,7 +12,7 @@ import { TOKEN_KEY } from '@/services/core/storageKeys';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { ProfileOption } from './ProfileOption';
-import { WarningSheet } from './ProfileSections';
+import { SHEET_BUTTON, WarningSheet } from './ProfileSections';
 
 export const LOGIN_AFTER_LOGOUT_MS = 1000;
 const LOGOUT_FAILED = 'Échec de la déconnexion';
@@ -88,6 +88,6 @@ export function LogoutOption() {
 }
 
 const useStyles = makeStyles(() => ({
-  button: { flex: 1 },
+  button: SHEET_BUTTON,
   busy: { opacity: 0.6 },
 }));

@@ -101,9 +101,15 @@ function TechRow({ label, value, last = false }: { label: string; value: string;
 
 const useStyles = makeStyles((colors) => ({
   page: { paddingVertical: SPACE.md },
-  item: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, paddingVertical: SPACE.xxs },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.primary },
-  itemText: { flex: 1, fontSize: 13, color: colors.grayDark },
+  // The dot stays beside the first line of an item that wraps.
+  item: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: SPACE.sm,
+    paddingVertical: SPACE.xxs,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, marginTop: 6, backgroundColor: colors.primary },
+  itemText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.grayDark },
   tech: { paddingVertical: SPACE.xs },
   separator: { borderBottomWidth: 1, borderBottomColor: colors.border },
   techLabel: { fontSize: 12, color: colors.grayDark },

@@ -16,7 +16,7 @@ import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { useSession } from '@/services/session/AuthProvider';
 
-import { type InfoLineItem, InfoLines, WarningSheet } from './ProfileSections';
+import { type InfoLineItem, InfoLines, SHEET_BUTTON, WarningSheet } from './ProfileSections';
 import { canRequestDeletion, DELETION_REASON_MAX_LENGTH } from './profileRules';
 
 const WHAT_HAPPENS: InfoLineItem[] = [
@@ -201,5 +201,5 @@ const useStyles = makeStyles((colors) => ({
   text: { fontSize: 13, lineHeight: 19, color: colors.grayDark },
   actionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.dark },
   actionText: { marginVertical: SPACE.sm },
-  button: { flex: 1 },
+  button: SHEET_BUTTON,
 }));

@@ -149,5 +149,14 @@ const useStyles = makeStyles((colors) => ({
   },
   sheetTitle: { fontSize: 18, fontWeight: 'bold' },
   sheetText: { fontSize: 14, lineHeight: 20, color: colors.grayDark, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: SPACE.sm, alignSelf: 'stretch', marginTop: SPACE.sm },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: SPACE.sm,
+    alignSelf: 'stretch',
+    marginTop: SPACE.sm,
+  },
 }));
+
+/** A button of a warning sheet: side by side, or one per line where the two would not fit. */
+export const SHEET_BUTTON = { flexGrow: 1, flexBasis: 200 } as const;

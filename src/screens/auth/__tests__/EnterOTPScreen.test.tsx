@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
+import { fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { apiClient } from '@/services/core/apiClient';
-import { getItem, multiRemove, setItem } from '@/services/core/localStore';
+import { advance, mockApiForEachTest } from '@/test-utils/mockedApi';
+import { getItem, multiRemove } from '@/services/core/localStore';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
+import { storeSession } from '@/test-utils/storedSession';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { EnterOTPScreen } from '../EnterOTPScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 
-const http = new MockAdapter(apiClient);
+const http = mockApiForEachTest();
 
 async function renderCode(email = 'jean@ozeli.cd') {
   renderWithProviders({
@@ -21,11 +21,6 @@ async function renderCode(email = 'jean@ozeli.cd') {
   });
   await screen.findByText('Entrez le code');
 }
-
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 const typeCode = (code: string) =>
   fireEvent.changeText(screen.getByLabelText('Code de vérification'), code);
@@ -38,14 +33,7 @@ const pasteCode = (text: string) => {
 };
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  http.reset();
-  await AsyncStorage.clear();
   await multiRemove(SESSION_WIPE_KEYS);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 describe('the header', () => {
@@ -240,8 +228,7 @@ describe('leaving', () => {
     ['the back button', () => screen.getByRole('button', { name: 'Retour' })],
     ['"Se connecter"', () => screen.getByRole('link', { name: 'Se connecter' })],
   ])('%s wipes the session and opens "Login"', async (_name, control) => {
-    await setItem('@token', 'tok');
-    await setItem('@user', JSON.stringify({ id: 9, email: 'jean@ozeli.cd', status: 'pending' }));
+    await storeSession({ id: 9, email: 'jean@ozeli.cd', status: 'pending' });
     await renderCode();
     expect(screen.getByText('Entrez le code')).toBeTruthy();
     fireEvent.press(control());
@@ -255,8 +242,7 @@ describe('leaving', () => {
 
 describe('leaving when the device store fails', () => {
   it('says so and stays, keeping the session it could not clear', async () => {
-    await setItem('@token', 'tok');
-    await setItem('@user', JSON.stringify({ id: 9, email: 'jean@ozeli.cd', status: 'pending' }));
+    await storeSession({ id: 9, email: 'jean@ozeli.cd', status: 'pending' });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderCode();
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));

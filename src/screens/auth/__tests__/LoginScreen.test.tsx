@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
 import Toast from 'react-native-toast-message';
 
-import { apiClient } from '@/services/core/apiClient';
+import { mockApiForEachTest } from '@/test-utils/mockedApi';
 import { getItem, multiRemove } from '@/services/core/localStore';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -12,7 +10,7 @@ import { LoginScreen } from '../LoginScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 
-const http = new MockAdapter(apiClient);
+const http = mockApiForEachTest();
 const ACTIVE = { id: 3, email: 'awa@ozeli.cd', status: 'active' };
 
 function renderLogin() {
@@ -27,14 +25,7 @@ const fill = (email: string, password: string) => {
 const loginBody = () => JSON.parse(http.history.post[0].data as string) as Record<string, string>;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  http.reset();
-  await AsyncStorage.clear();
   await multiRemove(SESSION_WIPE_KEYS);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 describe('enabling "Se connecter"', () => {

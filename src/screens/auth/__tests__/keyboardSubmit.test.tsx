@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
 
-import { apiClient } from '@/services/core/apiClient';
+import { mockApiForEachTest } from '@/test-utils/mockedApi';
 import { renderWithProviders, type StackEntry } from '@/test-utils/renderWithProviders';
 
 import { EnterOTPScreen } from '../EnterOTPScreen';
@@ -12,7 +10,7 @@ import { RegisterScreen } from '../RegisterScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 
-const http = new MockAdapter(apiClient);
+const http = mockApiForEachTest();
 const SCREENS = {
   Login: LoginScreen,
   Register: RegisterScreen,
@@ -20,15 +18,8 @@ const SCREENS = {
   EnterOTP: EnterOTPScreen,
 };
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  http.reset();
+beforeEach(() => {
   http.onAny().reply(200, { success: true });
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 type Form = {

@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { apiClient } from '@/services/core/apiClient';
+import { advance, mockApiForEachTest } from '@/test-utils/mockedApi';
 import { renderWithProviders, type StackEntry } from '@/test-utils/renderWithProviders';
 
 import { EnterOTPScreen } from '../EnterOTPScreen';
@@ -13,21 +11,7 @@ import { ResetGuestPasswordScreen } from '../ResetGuestPasswordScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 
-const http = new MockAdapter(apiClient);
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  http.reset();
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+const http = mockApiForEachTest();
 
 describe('a move planned after a toast', () => {
   it('is dropped when the patient leaves the verification within the second', async () => {
@@ -78,21 +62,24 @@ describe('"Se connecter" on the account forms', () => {
       { name: 'ResetGuestPassword', params: { email: 'jean@ozeli.cd', token: 't' } },
       'Se connecter',
     ],
-  ])('on %s returns to the "Login" below instead of stacking another', async (_name, entry, link) => {
-    renderWithProviders({
-      screens: {
-        Register: RegisterScreen,
-        RegisterPatient: RegisterPatientScreen,
-        ForgotPassword: ForgotPasswordScreen,
-        ResetGuestPassword: ResetGuestPasswordScreen,
-      },
-      stack: [{ name: 'Login' }, entry],
-    });
-    fireEvent.press(await screen.findByRole('link', { name: link }));
-    await advance(0);
-    // The form is gone from the stack, hidden screens below included, and one "Login" is left.
-    const everywhere = { includeHiddenElements: true };
-    expect(screen.queryByRole('link', { name: link, ...everywhere })).toBeNull();
-    expect(screen.getAllByText('Login', everywhere)).toHaveLength(1);
-  });
+  ])(
+    'on %s returns to the "Login" below instead of stacking another',
+    async (_name, entry, link) => {
+      renderWithProviders({
+        screens: {
+          Register: RegisterScreen,
+          RegisterPatient: RegisterPatientScreen,
+          ForgotPassword: ForgotPasswordScreen,
+          ResetGuestPassword: ResetGuestPasswordScreen,
+        },
+        stack: [{ name: 'Login' }, entry],
+      });
+      fireEvent.press(await screen.findByRole('link', { name: link }));
+      await advance(0);
+      // The form is gone from the stack, hidden screens below included, and one "Login" is left.
+      const everywhere = { includeHiddenElements: true };
+      expect(screen.queryByRole('link', { name: link, ...everywhere })).toBeNull();
+      expect(screen.getAllByText('Login', everywhere)).toHaveLength(1);
+    },
+  );
 });

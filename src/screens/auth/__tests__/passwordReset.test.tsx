@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
+import { fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import type { StackEntry } from '@/test-utils/renderWithProviders';
-import { apiClient } from '@/services/core/apiClient';
+import { advance, mockApiForEachTest } from '@/test-utils/mockedApi';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { EnterGuestOTPScreen } from '../EnterGuestOTPScreen';
@@ -13,7 +11,7 @@ import { ResetGuestPasswordScreen } from '../ResetGuestPasswordScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 
-const http = new MockAdapter(apiClient);
+const http = mockApiForEachTest();
 const SCREENS = {
   ForgotPassword: ForgotPasswordScreen,
   EnterGuestOTP: EnterGuestOTPScreen,
@@ -21,25 +19,11 @@ const SCREENS = {
 };
 
 const renderStack = (stack: StackEntry[]) => renderWithProviders({ screens: SCREENS, stack });
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const lastBody = () =>
   JSON.parse(http.history.post.at(-1)!.data as string) as Record<string, string>;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  http.reset();
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 it('goes from the address to the code to the new password, then to "Login" only', async () => {
   http.onPost('/forgot-password').reply(200, { success: true });

@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
+import { fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { apiClient } from '@/services/core/apiClient';
+import { advance, mockApiForEachTest } from '@/test-utils/mockedApi';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { RegisterPatientScreen } from '../RegisterPatientScreen';
@@ -11,24 +9,10 @@ import { RegisterScreen } from '../RegisterScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 
-const http = new MockAdapter(apiClient);
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+const http = mockApiForEachTest();
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const sent = () => JSON.parse(http.history.post[0].data as string) as Record<string, string>;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  http.reset();
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 describe('"Register"', () => {
   beforeEach(async () => {

@@ -8,6 +8,7 @@ import { getItem, multiRemove, setItem } from '@/services/core/localStore';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
 import { captureDeviceBack } from '@/test-utils/deviceBack';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
+import { storeSession } from '@/test-utils/storedSession';
 
 import { ProfileDeleteAccountScreen } from '../ProfileDeleteAccountScreen';
 
@@ -20,8 +21,7 @@ const isDisabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState.disabled as boolean;
 
 async function renderDeletion() {
-  await setItem('@token', 'tok');
-  await setItem('@user', JSON.stringify({ id: 7, email: 'awa@ozeli.cd', status: 'active' }));
+  await storeSession({ id: 7, email: 'awa@ozeli.cd', status: 'active' });
   await setItem('MEDICAL_RECORD_CACHE_KEY', '{}');
   renderWithProviders({
     screens: { ProfileDeleteAccount: ProfileDeleteAccountScreen },

@@ -10,6 +10,7 @@ import { Button } from '@/components/Button';
 import type { ScreenProps } from '@/navigation/routes';
 import { captureDeviceBack } from '@/test-utils/deviceBack';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
+import { storeSession } from '@/test-utils/storedSession';
 
 import { ProfileIndexScreen } from '../ProfileIndexScreen';
 
@@ -31,8 +32,7 @@ const USER = {
 };
 
 async function renderProfile(user: object = USER) {
-  await setItem('@token', 'tok');
-  await setItem('@user', JSON.stringify(user));
+  await storeSession(user);
   const view = renderWithProviders({
     screens: { ProfileIndex: ProfileIndexScreen },
     stack: [{ name: 'PrescriptionsList' }, { name: 'ProfileIndex' }],
@@ -93,8 +93,7 @@ describe('the overview', () => {
   });
 
   it('offline, keeps the stored user, shows the no-connection toast and no loading line', async () => {
-    await setItem('@token', 'tok');
-    await setItem('@user', JSON.stringify(USER));
+    await storeSession(USER);
     renderWithProviders({
       screens: { PrescriptionsList: OpensProfile, ProfileIndex: ProfileIndexScreen },
       stack: [{ name: 'PrescriptionsList' }],

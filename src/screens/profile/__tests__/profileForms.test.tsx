@@ -6,8 +6,9 @@ import Toast from 'react-native-toast-message';
 
 import { apiClient } from '@/services/core/apiClient';
 import { API_URL } from '@/services/core/config';
-import { multiRemove, setItem } from '@/services/core/localStore';
+import { multiRemove } from '@/services/core/localStore';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
+import { storeSession } from '@/test-utils/storedSession';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { ProfileChangePasswordScreen } from '../ProfileChangePasswordScreen';
@@ -35,8 +36,7 @@ const CITIES = [
 ];
 
 async function signIn(user: object = USER) {
-  await setItem('@token', 'tok');
-  await setItem('@user', JSON.stringify(user));
+  await storeSession(user);
 }
 
 const saveButton = () => screen.getByRole('button', { name: 'Enregistrer les modifications' });
