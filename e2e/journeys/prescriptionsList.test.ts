@@ -85,8 +85,7 @@ test('"Charger plus" appends the second page', async () => {
   await scrollUntilShown(page, more);
   // Only the second page holds a draft written by the nurse.
   const secondPageDraft = page.getByRole('button', {
-    name: 'Ordonnance · Inf. Joseph Makengo, 1 médicament',
-    exact: true,
+    name: /^Ordonnance · Inf\. Joseph Makengo, Brouillon, /,
   });
   await shown(more).click();
   await scrollUntilShown(page, page.getByText(`${total} ordonnances au total`, { exact: true }));

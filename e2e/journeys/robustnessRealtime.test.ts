@@ -95,7 +95,7 @@ test('a notification and a pharmacy message sent while realtime is cut show once
   await shown(page.getByRole('button', { name: 'Se connecter', exact: true })).click();
   await see(page, 'Vos ordonnances et les réponses des pharmacies');
   await first;
-  await shown(page.getByRole('button', { name: 'Notifications', exact: true })).click();
+  await shown(page.getByRole('button', { name: /^Notifications/ })).click();
   await shown(page.getByRole('button', { name: 'Tout marquer comme lu', exact: true })).waitFor(
     WAIT,
   );
