@@ -67,11 +67,31 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
     placeholderPrescription(params),
   );
 
+  // Answers can come back out of order on a slow network: only the latest load shows its
+  // answer, and an answer asked before the patient's own action (a cancellation, a conflict)
+  // replaced the prescription is set aside for a fresh one.
+  const loadTicket = useRef(0);
+  const replacements = useRef(0);
+  const fullPending = useRef(false);
+  const reconcile = useRef<(silent: boolean) => void>(() => undefined);
+
   const load = useCallback(
     async (silent: boolean) => {
       if (!reference) return;
-      if (!silent) setLoading(true);
+      const ticket = ++loadTicket.current;
+      const replacedBefore = replacements.current;
+      if (!silent) {
+        fullPending.current = true;
+        setLoading(true);
+      }
       const result = await getSpecificPrescription(reference, navigation);
+      if (ticket !== loadTicket.current) return;
+      // A quiet load that overtook a full one answers for it.
+      const full = fullPending.current;
+      if (replacedBefore !== replacements.current) {
+        reconcile.current(!full);
+        return;
+      }
       if (result.success && result.order) {
         setPrescription(result.order);
         setSource(null);
@@ -79,16 +99,30 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
       } else if (result.success || isServerUnreachable(result)) {
         // A success without an order has no status either: treat it as no answer.
         const cached = await getCachedPrescription(userId, reference);
+        if (ticket !== loadTicket.current || replacedBefore !== replacements.current) return;
         if (cached) {
           setPrescription(cached);
           setSource('from-cache');
-        } else if (!silent) {
+        } else if (full) {
           setSource('unavailable');
         }
       }
-      if (!silent) setLoading(false);
+      if (full) {
+        fullPending.current = false;
+        setLoading(false);
+      }
     },
     [reference, navigation, userId],
+  );
+
+  /** What the header's actions put in place: shown at once, and kept for the offline copy. */
+  const replacePrescription = useCallback(
+    (next: Prescription) => {
+      replacements.current += 1;
+      setPrescription(next);
+      void cachePrescriptionDetail(userId, next);
+    },
+    [userId],
   );
 
   // The caches are per patient: wait for the session before the first load.
@@ -101,6 +135,7 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
   const latestLoad = useRef(load);
   useEffect(() => {
     latestLoad.current = load;
+    reconcile.current = (silent) => void load(silent);
   }, [load]);
 
   // Coming back to the screen (from a conversation, say) refreshes it quietly.
@@ -143,7 +178,7 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
       showBackButton
       backRoute="PrescriptionsList"
       prescription={prescription}
-      setPrescription={setPrescription}
+      setPrescription={replacePrescription}
       prescriptionMenu={PerceptionOptionsModal}
     >
       <ScrollView contentContainerStyle={styles.content}>

@@ -51,6 +51,15 @@ function renderDetail(params: object = { reference: 'ORD-7', status: 'pending' }
   });
 }
 
+/** An answer the test sends when it chooses, to play a slow network. */
+function later() {
+  let send: (answer: [number, object]) => void = () => undefined;
+  const answer = new Promise<[number, object]>((resolve) => {
+    send = resolve;
+  });
+  return { reply: () => answer, send: (body: object) => act(async () => send([200, body])) };
+}
+
 const detailAsks = () => http.history.get.filter((request) => request.url === '/orders/ORD-7');
 
 function goOnline() {
@@ -200,6 +209,56 @@ describe('a prescription with odd fields', () => {
     const card = screen.getByText('Détail de l’ordonnance').parent?.parent;
     expect(card).toBeTruthy();
     expect(within(card!).queryByText(/undefined|NaN|Invalid Date/)).toBeNull();
+  });
+});
+
+describe('answers that come back out of order', () => {
+  it('keeps the newest answer when an older, slower one lands after it', async () => {
+    const slow = later();
+    http.onGet('/orders/ORD-7').replyOnce(slow.reply);
+    http
+      .onGet('/orders/ORD-7')
+      .replyOnce(200, { success: true, order: { ...ORDER, doctor_name: 'Dr Récent' } });
+    renderDetail();
+    act(() => dispatchRealtimeEvent({ eventName: 'notification.created', data: {} }));
+    expect(await screen.findByText('Dr Récent')).toBeOnTheScreen();
+    await slow.send({ success: true, order: { ...ORDER, doctor_name: 'Dr Ancien' } });
+    expect(screen.getByText('Dr Récent')).toBeOnTheScreen();
+    expect(screen.queryByText('Dr Ancien')).toBeNull();
+    expect(screen.queryByLabelText('Chargement de l’ordonnance')).toBeNull();
+  });
+
+  it('sets aside an answer asked before a cancellation, asks again and keeps the cancelled copy', async () => {
+    const slow = later();
+    const cancelled = {
+      ...ORDER,
+      status: 'cancelled',
+      status_name: 'cancelled',
+      approved_merchants: [],
+    };
+    http.onGet('/orders/ORD-7').replyOnce(200, { success: true, order: ORDER });
+    http.onGet('/orders/ORD-7').replyOnce(slow.reply);
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: cancelled });
+    http
+      .onPut('/orders/ORD-7/cancel')
+      .reply(200, { success: true, message: 'Ordonnance annulée', order: cancelled });
+    renderDetail();
+    await screen.findByLabelText('Statut : En attente');
+    act(() => dispatchRealtimeEvent({ eventName: 'notification.created', data: {} }));
+    fireEvent.press(screen.getByRole('button', { name: 'Actions sur l’ordonnance' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler l’ordonnance' }));
+    expect(await screen.findByLabelText('Statut : Annulée')).toBeOnTheScreen();
+
+    // The quiet load asked before the cancellation answers with the former status.
+    await slow.send({ success: true, order: ORDER });
+    expect(screen.getByLabelText('Statut : Annulée')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(detailAsks()).toHaveLength(3);
+    expect(screen.getByLabelText('Statut : Annulée')).toBeOnTheScreen();
+    const cache = JSON.parse(
+      (await AsyncStorage.getItem('PRESCRIPTION_DETAILS_CACHE_KEY')) ?? '{}',
+    );
+    expect(cache.orders[0]).toMatchObject({ reference: 'ORD-7', status: 'cancelled' });
   });
 });
 
