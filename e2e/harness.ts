@@ -50,14 +50,14 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type TestServer = { url: string; port: number; close: () => Promise<void> };
 
-/** A server on a free port with a fresh database and near-instant pharmacy answers. */
-export async function startTestServer(): Promise<TestServer> {
+/** A server on a free port with a fresh database and near-instant pharmacy answers (by default). */
+export async function startTestServer(options: { simDelayMs?: number } = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ozeli-e2e-'));
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dbPath: path.join(dir, 'ozeli.db'),
-    simDelayMs: 30,
+    simDelayMs: options.simDelayMs ?? 30,
     webDir: process.env.OZELI_WEB_DIR ?? DEFAULT_WEB_DIR,
     env: 'local',
   });
@@ -75,9 +75,14 @@ export async function startTestServer(): Promise<TestServer> {
 export type Session = { server: TestServer; browser: Browser; context: BrowserContext; page: Page };
 
 export async function openApp(
-  options: { firstLaunchDone?: boolean; context?: BrowserContextOptions } = {},
+  options: {
+    firstLaunchDone?: boolean;
+    context?: BrowserContextOptions;
+    /** How long the simulated pharmacies take to answer a published prescription. */
+    simDelayMs?: number;
+  } = {},
 ): Promise<Session> {
-  const server = await startTestServer();
+  const server = await startTestServer({ simDelayMs: options.simDelayMs });
   const browser = await launchBrowser();
   const context = await browser.newContext({
     locale: 'fr-FR',
@@ -182,6 +187,32 @@ export function linesWithSecrets(lines: string[], secrets: string[], allowed?: R
 /** The dev mailbox prints codes by design in the local environment. */
 export const DEV_MAILBOX_LINE = /^\[dev-mailbox\] /;
 
+/**
+ * The controls whose visible words do not stand, in order, in their name. Built from text so
+ * the bundler adds no helpers the page does not have.
+ */
+const LABEL_NOT_IN_NAME = new Function(
+  'elements',
+  `
+  function words(text) {
+    return text.normalize('NFKD').replace(/[\\u0300-\\u036f]/g, '').toLowerCase()
+      .split(/[^\\p{L}\\p{N}]+/u).filter(Boolean);
+  }
+  function contains(name, shown) {
+    if (shown.length === 0) return true;
+    for (let start = 0; start + shown.length <= name.length; start++) {
+      if (shown.every(function (word, index) { return name[start + index] === word; })) return true;
+    }
+    return false;
+  }
+  return elements
+    .filter(function (element) {
+      return !contains(words(element.getAttribute('aria-label') || ''), words(element.innerText || ''));
+    })
+    .map(function (element) { return element.outerHTML.slice(0, 160); });
+`,
+) as (elements: Element[]) => string[];
+
 export type AccessibilityProblem = { id: string; impact: string; help: string; targets: string[] };
 
 /**
@@ -190,7 +221,12 @@ export type AccessibilityProblem = { id: string; impact: string; help: string; t
  */
 export async function accessibilityProblems(page: Page): Promise<AccessibilityProblem[]> {
   const { AxeBuilder } = await import('@axe-core/playwright');
-  const results = await new AxeBuilder({ page }).analyze();
+  // axe joins the texts of sibling blocks without a space ("Dr KasaEn attente"), so a row whose
+  // name holds each of its lines still fails its label-in-name rule: the check below reads the
+  // text as the page lays it out instead.
+  const results = await new AxeBuilder({ page })
+    .disableRules(['label-content-name-mismatch'])
+    .analyze();
   const problems = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
@@ -215,6 +251,17 @@ export async function accessibilityProblems(page: Page): Promise<AccessibilityPr
         })
         .map((element) => element.outerHTML.slice(0, 120)),
     );
+  const mismatched = await page
+    .locator('[role="button"][aria-label], [role="link"][aria-label], a[aria-label]')
+    .filter({ visible: true })
+    .evaluateAll(LABEL_NOT_IN_NAME);
+  if (mismatched.length)
+    problems.push({
+      id: 'label-not-in-name',
+      impact: 'serious',
+      help: 'the visible text of a control is not part of its name',
+      targets: mismatched,
+    });
   if (unnamed.length)
     problems.push({
       id: 'unnamed-control',

@@ -67,3 +67,18 @@ export async function waitVisible(page: Page, text: string | RegExp): Promise<vo
     WAIT,
   );
 }
+
+/** From the prescriptions list: finds a prescription by its reference and opens its detail. */
+export async function openPrescription(page: Page, reference: string): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Rechercher une ordonnance', exact: true })).click();
+  await shown(page.getByPlaceholder('Par référence ou nom du produit')).fill(reference);
+  await shown(page.getByRole('button', { name: `#${reference}`, exact: true })).click();
+  await shown(page.getByRole('heading', { name: 'Détail de l’ordonnance', exact: true })).waitFor(
+    WAIT,
+  );
+  await shown(page.getByText(reference, { exact: true })).waitFor(WAIT);
+}
+
+/** The detail's card that opens the conversation with a pharmacy that accepted. */
+export const chatCard = (page: Page, pharmacy: string) =>
+  shown(page.getByRole('button', { name: `Conversation avec ${pharmacy}`, exact: true }));

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { fill, press, see, shown } from './accountSteps';
+import { fill, press, see, shown, WAIT } from './accountSteps';
 
 import { normalizeMerchantsForMap } from '../src/services/merchants/geography';
 import type { Merchant } from '../src/services/merchants/types';
@@ -73,3 +73,54 @@ export const pharmacyRows = (page: Page) =>
     .getByRole('button')
     .filter({ hasText: / km/, visible: true })
     .and(page.locator(':not(.ozeli-marker)'));
+
+/**
+ * From the list: writes a prescription, chooses the three nearest pharmacies on the selection
+ * map and publishes it to them. Resolves once the map has left for the prescription's detail.
+ */
+export async function publishToThreePharmacies(page: Page): Promise<void> {
+  await submitThroughEditor(page);
+  await see(page, 'Pharmacies à proximité');
+  const rows = pharmacyRows(page);
+  await rows.nth(2).waitFor(WAIT);
+  for (let n = 0; n < 3; n += 1) await rows.nth(n).click();
+  await see(page, '3 sélectionnées · Appuyez pour modifier');
+  // Raise the panel, as a person would to reach its button below the list.
+  const header = shown(page.getByRole('button', { name: /^Pharmacies à proximité, / }));
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  const published = page
+    .waitForResponse((response) => /\/orders\/[^/]+\/publish$/.test(response.url()), WAIT)
+    .catch(() => null);
+  await clickWhenSettled(
+    shown(page.getByRole('button', { name: 'Publier l’ordonnance', exact: true })),
+  );
+  const answer = await published;
+  if (answer?.status() !== 200) throw new Error(`publishing answered ${answer?.status()}`);
+  await shown(page.getByText('Pharmacies à proximité', { exact: true })).waitFor({
+    state: 'hidden',
+    ...WAIT,
+  });
+}
+
+/**
+ * Clicks a button at the end of a virtualised list once it has stopped moving: rows drawn while
+ * the list scrolls to it push it down, and a click aimed at where it was lands on a row.
+ */
+export async function clickWhenSettled(button: Locator): Promise<void> {
+  await button.scrollIntoViewIfNeeded(WAIT);
+  const element = await button.elementHandle(WAIT);
+  // Still for twenty frames in a row. (No named helpers in here: the page has no `__name`.)
+  await button.page().waitForFunction(
+    (target) => {
+      const seen = target as Element & { lastBox?: string; stillFor?: number };
+      const box = target!.getBoundingClientRect();
+      const where = `${box.top},${box.left},${box.height}`;
+      seen.stillFor = where === seen.lastBox ? (seen.stillFor ?? 0) + 1 : 0;
+      seen.lastBox = where;
+      return seen.stillFor >= 20;
+    },
+    element,
+    { polling: 'raf', ...WAIT },
+  );
+  await button.click();
+}

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { logIn, press, see, shown, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
+import { chatCard, openPrescription } from '../patientSteps';
 
 const DEMO = { email: 'demo@ozeli.cd', password: 'Ozeli2026!' };
 const PHARMACY = 'Pharmacie du Boulevard';
@@ -12,9 +13,14 @@ const SEEDED = 'Oui bien sûr, votre commande vous attend au comptoir.';
 const BLOCKED = 'Vous avez bloqué cette conversation. Débloquez-la depuis le menu ⋮ pour écrire.';
 const FROM_CACHE = 'Derniers messages reçus. Les nouveaux arriveront au retour de la connexion.';
 const COMPOSER = 'Écrire un message…';
+const DETAIL_FROM_CACHE =
+  'Affichage de la dernière version reçue. Elle sera mise à jour au retour de la connexion.';
+
+type Conversation = { slug: string; reference: string };
 
 let session: Session | undefined;
 let slug = '';
+let reference = '';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
@@ -27,48 +33,43 @@ async function demoToken(url: string): Promise<string> {
   return ((await login.json()) as { token: string }).token;
 }
 
-/** The slug of the demo patient's conversation with a pharmacy that accepted the prescription. */
-async function conversationWith(url: string, pharmacy: string): Promise<string> {
+/** The demo patient's open conversation with a pharmacy that accepted a prescription. */
+async function conversationWith(url: string, pharmacy: string): Promise<Conversation> {
   const token = await demoToken(url);
   const list = await fetch(`${url}/api/patients/conversations?per_page=50`, {
     headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
   });
   const { data } = (await list.json()) as {
-    data: { slug: string; is_active: boolean; merchant: { name: string } | null }[];
+    data: {
+      slug: string;
+      is_active: boolean;
+      merchant: { name: string } | null;
+      order_reference: string | null;
+    }[];
   };
   const found = data.find((c) => c.merchant?.name === pharmacy && c.is_active);
-  assert.ok(found, `no open conversation with ${pharmacy}`);
-  return found.slug;
+  assert.ok(found?.order_reference, `no open conversation with ${pharmacy} about a prescription`);
+  return { slug: found.slug, reference: found.order_reference };
 }
 
-/**
- * Opens the conversation screen the way the prescription detail's chat card does. The detail
- * screen is not in the app yet, so the step asks the navigator of the screen on show directly.
- */
-async function openConversation(page: Page, conversationSlug: string): Promise<void> {
-  await page.waitForFunction(
-    (target) => {
-      type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
-      type Nav = { navigate: (name: string, params: object) => void; isFocused: () => boolean };
-      const root = document.getElementById('root') as unknown as Record<string, unknown> | null;
-      const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-      const stack: Fiber[] = key ? [root[key] as Fiber] : [];
-      while (stack.length) {
-        const fiber = stack.pop()!;
-        const navigation = fiber.memoizedProps?.navigation as Nav | undefined;
-        const route = fiber.memoizedProps?.route as { name?: string } | undefined;
-        if (route?.name && route.name !== 'Login' && navigation?.isFocused?.()) {
-          navigation.navigate('ConversationsShow', { conversationSlug: target });
-          return true;
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-      return false;
-    },
-    conversationSlug,
-    WAIT,
-  );
+/** The last message the detail's card of a pharmacy should preview, as the server has it. */
+async function lastMessageOf(url: string, ref: string, pharmacy: string): Promise<string> {
+  const token = await demoToken(url);
+  const answer = await fetch(`${url}/api/patients/orders/${ref}`, {
+    headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
+  });
+  const { order } = (await answer.json()) as {
+    order: { merchants: { name: string; last_message?: { body?: string } | null }[] };
+  };
+  const body = order.merchants.find((m) => m.name === pharmacy)?.last_message?.body ?? '';
+  assert.ok(body.trim(), `${pharmacy} has written about ${ref}`);
+  return body;
+}
+
+/** Opens the prescription's detail from the list and, from its chat card, the conversation. */
+async function openConversation(page: Page, ref: string, pharmacy: string): Promise<void> {
+  await openPrescription(page, ref);
+  await chatCard(page, pharmacy).click();
 }
 
 /** Resolves once the app's socket has joined the conversation's channel `count` times in all. */
@@ -107,7 +108,7 @@ async function write(page: Page, text: string): Promise<void> {
 
 before(async () => {
   session = await openApp({ firstLaunchDone: true });
-  slug = await conversationWith(session.server.url, PHARMACY);
+  ({ slug, reference } = await conversationWith(session.server.url, PHARMACY));
 });
 
 after(() => closeApp(session));
@@ -123,7 +124,13 @@ test('the patient talks with a pharmacy, blocks and unblocks it, and reads it of
   });
 
   await logIn(page, DEMO.email, DEMO.password);
-  await openConversation(page, slug);
+  await openPrescription(page, reference);
+  // The detail previews the pharmacy's last message on its card.
+  const card = chatCard(page, PHARMACY);
+  await card
+    .filter({ hasText: await lastMessageOf(session!.server.url, reference, PHARMACY) })
+    .waitFor(WAIT);
+  await card.click();
   await see(page, SEEDED);
   await shown(
     page.getByRole('button', { name: `${PHARMACY}, voir la pharmacie`, exact: true }),
@@ -154,11 +161,22 @@ test('the patient talks with a pharmacy, blocks and unblocks it, and reads it of
   await shown(page.getByLabel(COMPOSER, { exact: true })).waitFor(WAIT);
   assert.equal(await page.getByText(BLOCKED, { exact: true }).filter({ visible: true }).count(), 0);
 
-  // Offline, the conversation opened again shows the last messages with the note.
+  // Back on the detail, the card previews the pharmacy's newest reply without a reload.
   await press(page, 'Retour');
+  await chatCard(page, PHARMACY)
+    .filter({ hasText: await lastMessageOf(session!.server.url, reference, PHARMACY) })
+    .waitFor(WAIT);
+
+  // Offline, the card opens the conversation, which shows the last messages with the note;
+  // back on the detail, it shows its copy with its own note and the card still opens it.
   await context.setOffline(true);
   await see(page, 'Aucune connexion Internet');
-  await openConversation(page, slug);
+  await chatCard(page, PHARMACY).click();
+  await see(page, FROM_CACHE);
+  await see(page, SEEDED);
+  await press(page, 'Retour');
+  await see(page, DETAIL_FROM_CACHE);
+  await chatCard(page, PHARMACY).click();
   await see(page, FROM_CACHE);
   await see(page, 'Quel est le prix total ?');
   await see(page, SEEDED);
@@ -177,7 +195,10 @@ test('the patient talks with a pharmacy, blocks and unblocks it, and reads it of
 
 test('older messages join at the top as the patient scrolls back', async () => {
   const { page, server } = session!;
-  const other = await conversationWith(server.url, 'Pharmacie 24/24 Gombe');
+  const { slug: other, reference: otherReference } = await conversationWith(
+    server.url,
+    'Pharmacie 24/24 Gombe',
+  );
   const token = await demoToken(server.url);
   // Three pages of the patient's own messages, written before the screen opens.
   for (let i = 1; i <= 45; i += 1) {
@@ -195,8 +216,10 @@ test('older messages join at the top as the patient scrolls back', async () => {
       pages.push(url.searchParams.get('page') ?? '');
   });
 
+  // From the conversation, back to its prescription, then to the list.
   await press(page, 'Retour');
-  await openConversation(page, other);
+  await press(page, 'Retour');
+  await openConversation(page, otherReference, 'Pharmacie 24/24 Gombe');
   await see(page, 'Question numéro 45');
   const oldest = shown(page.getByText('Question numéro 1', { exact: true }));
   await page.mouse.move(195, 400);

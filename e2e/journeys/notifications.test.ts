@@ -28,7 +28,7 @@ test('the bell counts, the list groups, a notification opens its prescription an
   });
   assert.equal(unread, ((await answer.json()) as { unread_count: number }).unread_count);
 
-  await press(page, 'Notifications');
+  await shown(page.getByRole('button', { name: /^Notifications/ })).click();
   await see(page, `${unread} non lue${unread > 1 ? 's' : ''}`);
   for (const group of ["AUJOURD'HUI", 'HIER', 'CETTE SEMAINE', 'PLUS ANCIEN'])
     await see(page, group);
@@ -39,12 +39,24 @@ test('the bell counts, the list groups, a notification opens its prescription an
   const reference = /#(\S+)/.exec((await finished.textContent()) ?? '')?.[1];
   assert.ok(reference, 'the notification names its prescription');
   await finished.click();
-  // The prescription detail belongs to another part of the app: wait for its route or its reference.
-  await shown(page.getByText(new RegExp(`^PrescriptionsShow$|${reference}`))).waitFor(WAIT);
+  // The detail of that prescription opens, as the server has it: picked up, so finished.
+  await shown(page.getByRole('heading', { name: 'Détail de l’ordonnance', exact: true })).waitFor(
+    WAIT,
+  );
+  await see(page, reference);
+  const order = await fetch(`${server.url}/api/patients/orders/${reference}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const { order: shownOrder } = (await order.json()) as {
+    order: { status: string; doctor_name: string | null };
+  };
+  assert.equal(shownOrder.status, 'finished');
+  await shown(page.getByLabel('Statut : Terminée', { exact: true })).waitFor(WAIT);
+  await see(page, shownOrder.doctor_name || 'Non renseigné');
 
   await page.goto(server.url);
   await see(page, GREETING);
-  await press(page, 'Notifications');
+  await shown(page.getByRole('button', { name: /^Notifications/ })).click();
   await press(page, 'Tout marquer comme lu');
   await shown(page.getByText(/^\d+ non lues?$/)).waitFor({ state: 'hidden', ...WAIT });
   await press(page, 'Retour');

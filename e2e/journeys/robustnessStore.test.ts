@@ -163,17 +163,11 @@ for (const { key, value, start, then } of CASES) {
   });
 }
 
-// Known and reported: the tab bar's tabs sit outside a tab list, list rows' names do not start
-// with their visible text, and the pills "Rejetée"/"Annulée" and the editor's hint lack contrast.
-test(
-  'no serious or critical accessibility violation on the screens reached',
-  { todo: 'tab list, row names and contrast reported to the kit and screen owners' },
-  () => {
-    assert.ok(audited.size >= 4, 'the journeys reached the start screen and three tabs');
-    const found = [...audited].filter(([, problems]) => problems.length > 0);
-    assert.deepEqual(found, []);
-  },
-);
+test('no serious or critical accessibility violation on the screens reached', () => {
+  assert.ok(audited.size >= 4, 'the journeys reached the start screen and three tabs');
+  const found = [...audited].filter(([, problems]) => problems.length > 0);
+  assert.deepEqual(found, []);
+});
 
 test('neither the browser console nor the server log gave a secret away', () => {
   const secrets = [session.token, PASSWORD];

@@ -27,9 +27,10 @@ export function BackOnlineOffer() {
   const { user, isLoadingSession } = useSession();
   const signedIn = !isLoadingSession && user != null;
 
+  // An attempt left by an earlier run belongs to the patient still signed in.
   useEffect(() => {
-    void restoreOfflineAttempt();
-  }, []);
+    if (signedIn) void restoreOfflineAttempt();
+  }, [signedIn]);
 
   // Another patient signing in later must not be offered this one's prescription.
   useEffect(() => {

@@ -174,6 +174,14 @@ describe('the back-online offer', () => {
     expect(await getItem('prescription_draft')).not.toBeNull();
   });
 
+  it('offers nothing to a signed-out visitor, even with an attempt stored', async () => {
+    await setItem(OFFLINE_ATTEMPT_KEY, '1700000000000');
+    await AsyncStorage.multiRemove(['@token', '@user']);
+    await renderApp();
+    await setOnline(true);
+    expect(screen.queryByText(QUESTION)).toBeNull();
+  });
+
   it('comes back after a reload from the stored attempt', async () => {
     await setItem(OFFLINE_ATTEMPT_KEY, '1700000000000');
     await renderApp();

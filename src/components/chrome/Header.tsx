@@ -6,7 +6,7 @@ import { useKitNavigation } from '../navigation';
 import { Text } from '../Text';
 import { makeStyles } from '../theme/ThemeProvider';
 import { SPACE } from '../theme/tokens';
-import { Badge } from './Badge';
+import { Badge, badgeLabel, badgeText } from './Badge';
 import { useUnreadCount } from './useUnreadCount';
 
 /** The conversation screen's summary of the conversation the header may act on. */
@@ -55,7 +55,10 @@ function NotificationBell() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Notifications"
+      // The count is said too: the name must hold what the badge shows.
+      accessibilityLabel={
+        badgeText(count) ? `Notifications, ${badgeLabel(count)}` : 'Notifications'
+      }
       hitSlop={HIT_SLOP}
       onPress={() => navigate('NotificationsList')}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}

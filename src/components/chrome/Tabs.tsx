@@ -12,12 +12,14 @@ export function Tabs() {
   const { navigate } = useKitNavigation();
   return (
     <View style={styles.bar}>
-      <TabButton screenLabel="Accueil" screenLinkName="PrescriptionsList" iconName="home" />
-      <TabButton
-        screenLabel="Dossier"
-        screenLinkName="MedicalRecordIndex"
-        iconName="medicalRecord"
-      />
+      <View accessibilityRole="tablist" style={styles.group}>
+        <TabButton screenLabel="Accueil" screenLinkName="PrescriptionsList" iconName="home" />
+        <TabButton
+          screenLabel="Dossier"
+          screenLinkName="MedicalRecordIndex"
+          iconName="medicalRecord"
+        />
+      </View>
       <View style={styles.slot}>
         <Pressable
           accessibilityRole="button"
@@ -28,8 +30,10 @@ export function Tabs() {
           <ICONS.add size={26} color="#FFFFFF" weight="bold" />
         </Pressable>
       </View>
-      <TabButton screenLabel="Carte" screenLinkName="MapIndex" iconName="mapPin" />
-      <TabButton screenLabel="Profil" screenLinkName="ProfileIndex" iconName="user" />
+      <View accessibilityRole="tablist" style={styles.group}>
+        <TabButton screenLabel="Carte" screenLinkName="MapIndex" iconName="mapPin" />
+        <TabButton screenLabel="Profil" screenLinkName="ProfileIndex" iconName="user" />
+      </View>
     </View>
   );
 }
@@ -43,6 +47,8 @@ const useStyles = makeStyles((colors) => ({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
+  // Two tab groups around the raised button; each tab keeps a fifth of the bar.
+  group: { flex: 2, flexDirection: 'row', alignSelf: 'stretch' },
   slot: { flex: 1, alignItems: 'center' },
   fab: {
     width: LAYOUT.fabSize,

@@ -74,7 +74,8 @@ export function buildColors(palette: Palette): ColorSet {
     grayLight: palette.field,
     inputGray: palette.field,
     gray: dark ? '#3F3F5C' : '#D1D5DB',
-    placeholderColor: dark ? '#6B6B85' : '#9CA3AF',
+    // Placeholders read at 4.5:1 or more on the field colour.
+    placeholderColor: dark ? '#9595AD' : '#5B6270',
     primaryLighter1: palette.primaryPressed,
     primaryLighter2: dark ? '#2A2A55' : '#333366',
     primaryLighter3: '#4D4D80',

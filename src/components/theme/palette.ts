@@ -19,6 +19,8 @@ export type Palette = {
   warningSoft: string;
   danger: string;
   dangerSoft: string;
+  /** Danger-coloured text on `dangerSoft`, readable at caption size. */
+  dangerOnSoft: string;
   info: string;
   infoSoft: string;
   disabled: string;
@@ -46,6 +48,7 @@ export const LIGHT_PALETTE: Palette = {
   warningSoft: '#FEF3C7',
   danger: '#DC2626',
   dangerSoft: '#FEE2E2',
+  dangerOnSoft: '#B91C1C',
   info: '#0369A1',
   infoSoft: '#E0F2FE',
   disabled: '#E5E7EB',
@@ -73,6 +76,7 @@ export const DARK_PALETTE: Palette = {
   warningSoft: '#3A2E12',
   danger: '#F87171',
   dangerSoft: '#3B1D24',
+  dangerOnSoft: '#FCA5A5',
   info: '#38BDF8',
   infoSoft: '#12303F',
   disabled: '#2E2E4A',

@@ -206,7 +206,7 @@ export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
             label={OPEN_NOW_LABEL}
             selected={openOnly}
             onPress={toggleOpenOnly}
-            style={styles.chip}
+            style={openOnly ? styles.chipShadow : [styles.chipShadow, styles.chipIdle]}
           />
           {hiddenText ? (
             <View
@@ -247,15 +247,18 @@ const useStyles = makeStyles((_colors, palette) => ({
   filterBar: {
     position: 'absolute',
     top: SPACE.sm,
-    left: SPACE.sm,
-    right: SPACE.sm,
+    // Clear of the map's zoom buttons on the left and the locate button on the right.
+    left: 56,
+    right: 64,
     zIndex: 1100,
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
     gap: SPACE.sm,
   },
-  chip: { backgroundColor: palette.surface, ...SHADOW },
+  chipShadow: SHADOW,
+  // Over the map an idle chip needs its own ground; a selected one keeps the kit's colours.
+  chipIdle: { backgroundColor: palette.surface },
   hiddenNote: {
     paddingHorizontal: SPACE.sm,
     paddingVertical: SPACE.xs,

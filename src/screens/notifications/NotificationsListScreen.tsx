@@ -11,7 +11,7 @@ import { RADIUS, SPACE } from '@/components/theme/tokens';
 import { useDeviceBack } from '@/components/useDeviceBack';
 import type { ScreenProps } from '@/navigation/routes';
 import { useConnectivity } from '@/services/core/connectivity';
-import { onRealtime } from '@/services/core/realtime';
+import { onRealtime, onRealtimeReconnect } from '@/services/core/realtime';
 import {
   DEFAULT_NOTIFICATIONS_PER_PAGE,
   getUserRecentNotifications,
@@ -93,6 +93,32 @@ export function NotificationsListScreen({ navigation }: ScreenProps<'Notificatio
       stop();
     };
   }, [load]);
+
+  // Realtime back after a cut: what was created meanwhile, after the newest one held.
+  const shownRef = useRef(notifications);
+  useEffect(() => {
+    shownRef.current = notifications;
+  }, [notifications]);
+  useEffect(
+    () =>
+      onRealtimeReconnect(() => {
+        const since = shownRef.current[0]?.created_at;
+        if (typeof since !== 'string' || Number.isNaN(Date.parse(since))) {
+          void load(1);
+          return;
+        }
+        void getUserRecentNotifications(navigation, 1, DEFAULT_NOTIFICATIONS_PER_PAGE, since).then(
+          (result) => {
+            if (!mounted.current || !result.success) return;
+            setNotifications((current) =>
+              [...result.notifications].reverse().reduce(addArrivedNotification, current),
+            );
+            setUnreadCount(result.unread_count ?? 0);
+          },
+        );
+      }),
+    [load, navigation],
+  );
 
   // The connection back after a load that got no answer: load again.
   useEffect(() => {

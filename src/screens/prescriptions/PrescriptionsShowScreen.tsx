@@ -12,7 +12,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { MerchantItem } from '@/screens/merchants/MerchantItem';
 import { useConnectivity } from '@/services/core/connectivity';
 import { isServerUnreachable } from '@/services/core/failures';
-import { onRealtime } from '@/services/core/realtime';
+import { onRealtime, onRealtimeReconnect } from '@/services/core/realtime';
 import {
   cachePrescriptionDetail,
   getCachedPrescription,
@@ -123,6 +123,7 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
   }, [isConnected, load]);
 
   useEffect(() => onRealtime('notification.created', () => void latestLoad.current(true)), []);
+  useEffect(() => onRealtimeReconnect(() => void latestLoad.current(true)), []);
 
   const chat = chatMerchantsOf(prescription);
   const waiting = waitingMerchantsOf(prescription, chat);

@@ -163,16 +163,26 @@ export function comparisonOf(prescription: Prescription, now: Date = new Date())
     .sort(compareRows);
 }
 
-const CDF_FORMAT = new Intl.NumberFormat('fr-CD', {
-  style: 'currency',
-  currency: 'CDF',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
+function makeCdfFormat(): (amount: number) => string {
+  try {
+    const format = new Intl.NumberFormat('fr-CD', {
+      style: 'currency',
+      currency: 'CDF',
+      minimumFractionDigits: 0,
+      maximumFractionDigits: 0,
+    });
+    return (amount) => format.format(amount);
+  } catch {
+    // An engine without that locale's data still writes the amount, grouped by thousands.
+    return (amount) => `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')} FC`;
+  }
+}
+
+const CDF_FORMAT = makeCdfFormat();
 
 /** An amount in Congolese francs as written in Kinshasa: "12 500 FC". */
 export function formatCdf(amount: number): string {
-  return CDF_FORMAT.format(Math.round(amount));
+  return CDF_FORMAT(Math.round(amount));
 }
 
 /** The total of the priced lines, or null when no line in stock has a price. */

@@ -1,6 +1,7 @@
 import { formatDateTime } from '@/services/core/formatting';
 import {
   getPrescriptionStatusSlug,
+  getStatusObject,
   INITIAL_PAGINATION,
   type Pagination,
   type Prescription,
@@ -72,8 +73,24 @@ export function rowFooter(prescription: Prescription): string {
   return date ? `${date}  ·  ${reference}` : reference;
 }
 
+/**
+ * The row's name: every text the row shows, in the order it shows them (so a screen reader hears
+ * what a sighted patient reads), then the medicine count when the row does not show it.
+ */
 export function rowAccessibilityLabel(prescription: Prescription): string {
-  return `${rowTitle(prescription)}, ${medicines(productCount(prescription))}`;
+  const total = productCount(prescription);
+  const count = medicines(total);
+  const products = productsLine(prescription);
+  return [
+    rowTitle(prescription),
+    getStatusObject(statusKeyOf(prescription)).label,
+    products,
+    answerLine(prescription)?.text ?? '',
+    rowFooter(prescription).replace(/\s+/g, ' '),
+    total === 0 || products === count ? '' : count,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 export function rowKey(prescription: Prescription, index: number): string {

@@ -86,13 +86,13 @@ const STATUS_LOOKS: Readonly<
   draft: { label: 'Brouillon', color: 'textSecondary', background: 'field' },
   pending: { label: 'En attente', color: 'warning', background: 'warningSoft' },
   active: { label: 'Active', color: 'success', background: 'successSoft' },
-  rejected: { label: 'Rejetée', color: 'danger', background: 'dangerSoft' },
+  rejected: { label: 'Rejetée', color: 'dangerOnSoft', background: 'dangerSoft' },
   finished: { label: 'Terminée', color: 'primary', background: 'primarySoft' },
-  cancelled: { label: 'Annulée', color: 'textMuted', background: 'field' },
+  cancelled: { label: 'Annulée', color: 'text', background: 'field' },
   approved: { label: 'Approuvée', color: 'success', background: 'successSoft' },
 };
 
-const UNKNOWN_LOOK = { label: 'Inconnu', color: 'textMuted', background: 'field' } as const;
+const UNKNOWN_LOOK = { label: 'Inconnu', color: 'text', background: 'field' } as const;
 
 export type StatusObject = { label: string; color: string; background: string };
 

@@ -48,7 +48,7 @@ describe('palettes and colour sets', () => {
 
   it.each([
     ['gray', '#D1D5DB', '#3F3F5C'],
-    ['placeholderColor', '#9CA3AF', '#6B6B85'],
+    ['placeholderColor', '#5B6270', '#9595AD'],
     ['primaryLighter2', '#333366', '#2A2A55'],
     ['primaryLighter8', '#CCDDEE', '#CCDDEE'],
     ['white', '#FFF', '#FFF'],

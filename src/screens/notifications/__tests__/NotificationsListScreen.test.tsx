@@ -5,7 +5,7 @@ import MockAdapter from 'axios-mock-adapter';
 import Toast from 'react-native-toast-message';
 
 import { apiClient } from '@/services/core/apiClient';
-import { multiRemove } from '@/services/core/localStore';
+import { multiRemove, setItem } from '@/services/core/localStore';
 import { dispatchRealtimeEvent } from '@/services/core/realtime';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
 import { captureDeviceBack } from '@/test-utils/deviceBack';
@@ -284,4 +284,34 @@ it('sends the device back action to the prescriptions list, also from a screen o
   act(() => void device.pressBack());
   expect(await screen.findByText('PrescriptionsList')).toBeTruthy();
   expect(screen.queryByText('ConversationsShow')).toBeNull();
+});
+
+describe('realtime coming back after a cut', () => {
+  it('adds what was created after the newest one held, without a reload', async () => {
+    await setItem('@token', 'tok');
+    await AsyncStorage.setItem('@user', JSON.stringify({ id: 7, status: 'active' }));
+    const gap = {
+      id: 3,
+      title: 'Arrivée pendant la coupure',
+      is_read: false,
+      created_at: minutesAgo(1),
+    };
+    http
+      .onGet('/notifications')
+      .reply((config) =>
+        config.params?.since
+          ? [200, page([gap], { unread_count: 2 })]
+          : [200, page([MESSAGE_NOTE, ORDER_NOTE])],
+      );
+    const { pusher } = await renderList();
+    expect(row('Ordonnance acceptée')).toBeOnTheScreen();
+    act(() => pusher.moveConnection('connecting', 'connected'));
+    act(() => pusher.moveConnection('unavailable', 'connecting', 'connected'));
+    expect(
+      await screen.findByRole('button', { name: /Arrivée pendant la coupure/ }),
+    ).toBeOnTheScreen();
+    expect(row('Nouveau message')).toBeOnTheScreen();
+    const asked = http.history.get.filter((request) => request.url === '/notifications');
+    expect(asked.at(-1)?.params).toMatchObject({ page: 1, since: ORDER_NOTE.created_at });
+  });
 });

@@ -326,7 +326,7 @@ describe('realtime coming back after a cut', () => {
     act(() => pusher.moveConnection('unavailable', 'connecting', 'connected'));
     expect(await screen.findByRole('button', { name: /^Ordonnance · Dr B,/ })).toBeOnTheScreen();
     expect(ordersAsked()).toHaveLength(2);
-    const bell = screen.getByRole('button', { name: 'Notifications' });
+    const bell = screen.getByRole('button', { name: /^Notifications/ });
     expect(await within(bell).findByLabelText('2 notifications non lues')).toBeOnTheScreen();
   });
 });
@@ -366,7 +366,7 @@ describe('rows', () => {
       ]),
     );
     renderList();
-    const rows = await screen.findAllByRole('button', { name: 'Ordonnance, 0 médicament' });
+    const rows = await screen.findAllByRole('button', { name: 'Ordonnance, Inconnu, Aucun médicament' });
     expect(rows).toHaveLength(2);
     expect(screen.getAllByText('Aucun médicament')).toHaveLength(2);
     expect(screen.getAllByLabelText('Statut : Inconnu')).toHaveLength(2);
@@ -442,7 +442,7 @@ describe('session', () => {
     http.onGet('/notifications/unread-count').reply(200, { unread_count: 3 });
     http.onGet('/orders').reply(200, page([]));
     renderList();
-    const bell = await screen.findByRole('button', { name: 'Notifications' });
+    const bell = await screen.findByRole('button', { name: /^Notifications/ });
     expect(await within(bell).findByLabelText('3 notifications non lues')).toBeOnTheScreen();
   });
 });

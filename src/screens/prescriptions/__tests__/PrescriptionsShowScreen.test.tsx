@@ -119,6 +119,23 @@ describe('a prescription loaded from the server', () => {
   });
 });
 
+describe('realtime coming back after a cut', () => {
+  it('reloads quietly, without the loading view', async () => {
+    http
+      .onGet('/orders/ORD-7')
+      .replyOnce(200, { success: true, order: { ...ORDER, merchants: [] } });
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: ORDER });
+    const { pusher } = renderDetail();
+    await screen.findByText('Détail de l’ordonnance');
+    act(() => pusher.moveConnection('connecting', 'connected'));
+    expect(detailAsks()).toHaveLength(1);
+    act(() => pusher.moveConnection('unavailable', 'connecting', 'connected'));
+    expect(await screen.findByText('Pharmacie Lente')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chargement de l’ordonnance')).toBeNull();
+    expect(detailAsks()).toHaveLength(2);
+  });
+});
+
 describe('when the server cannot be reached', () => {
   it('shows the list copy of a prescription never opened, with the note', async () => {
     await AsyncStorage.setItem(

@@ -25,8 +25,21 @@ describe('products line', () => {
   });
 
   it.each([
-    [{ doctor_name: 'Dr Kasa', products_count: 2 }, 'Ordonnance · Dr Kasa, 2 médicaments'],
-    [{ doctor_name: '  ', products_count: 1 }, 'Ordonnance, 1 médicament'],
+    [
+      { doctor_name: 'Dr Kasa', products_count: 2 },
+      'Ordonnance · Dr Kasa, Inconnu, 2 médicaments',
+    ],
+    [{ doctor_name: '  ', products_count: 1 }, 'Ordonnance, Inconnu, 1 médicament'],
+    [
+      {
+        doctor_name: 'Dr Kasa',
+        status: 'pending',
+        products_count: 3,
+        products_preview: ['Zinc', 'Fer'],
+        reference: 'ORD-1',
+      },
+      'Ordonnance · Dr Kasa, En attente, Zinc, Fer +1, En attente de réponse des pharmacies, ORD-1, 3 médicaments',
+    ],
   ])('labels the row %p as %p', (prescription, label) => {
     expect(rowAccessibilityLabel(prescription)).toBe(label);
   });

@@ -63,9 +63,9 @@ describe('status key', () => {
 
   it.each([
     ['approved', 'Approuvée', LIGHT_PALETTE.success, LIGHT_PALETTE.successSoft],
-    ['rejected', 'Rejetée', LIGHT_PALETTE.danger, LIGHT_PALETTE.dangerSoft],
-    ['', 'Inconnu', LIGHT_PALETTE.textMuted, LIGHT_PALETTE.field],
-    ['archived', 'Inconnu', LIGHT_PALETTE.textMuted, LIGHT_PALETTE.field],
+    ['rejected', 'Rejetée', LIGHT_PALETTE.dangerOnSoft, LIGHT_PALETTE.dangerSoft],
+    ['', 'Inconnu', LIGHT_PALETTE.text, LIGHT_PALETTE.field],
+    ['archived', 'Inconnu', LIGHT_PALETTE.text, LIGHT_PALETTE.field],
   ])(
     '%p reads %p on its colours of the light palette by default',
     (slug, label, color, background) => {

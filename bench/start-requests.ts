@@ -1,0 +1,124 @@
+// What a returning patient's start costs: the API requests sent at start with a stored session
+// (and any sent twice while the first was still in flight), the bytes of one refresh of the home
+// screen once the app is cached, and the time to the first cached row at 4x CPU with the server
+// slowed, against the same page's first text.
+//   npm run web && npx tsx bench/start-requests.ts [cpu slowdown] [server delay ms]
+import type { CDPSession, Page } from 'playwright-core';
+
+import { logIn, see, shown } from '../e2e/accountSteps';
+import { closeApp, openApp } from '../e2e/harness';
+
+const SLOWDOWN = Number(process.argv[2] ?? 4);
+const SERVER_DELAY_MS = Number(process.argv[3] ?? 3000);
+const LIST = 'Vos ordonnances et les réponses des pharmacies';
+const ROW = /^Ordonnance · /;
+
+type Sent = { key: string; start: number; end?: number };
+
+function watchApi(page: Page) {
+  const sent: Sent[] = [];
+  const open = new Map<unknown, Sent>();
+  page.on('request', (request) => {
+    if (!request.url().includes('/api/')) return;
+    const url = new URL(request.url());
+    const entry = { key: `${request.method()} ${url.pathname}${url.search}`, start: Date.now() };
+    sent.push(entry);
+    open.set(request, entry);
+  });
+  const done = (request: unknown) => {
+    const entry = open.get(request);
+    if (entry) entry.end = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return sent;
+}
+
+/** Requests sent again while an identical one was still waiting for its answer. */
+function duplicatesInFlight(sent: Sent[]): string[] {
+  return sent
+    .filter((entry, index) =>
+      sent
+        .slice(0, index)
+        .some((earlier) => earlier.key === entry.key && (earlier.end ?? Infinity) > entry.start),
+    )
+    .map((entry) => entry.key);
+}
+
+async function countBytes(cdp: CDPSession) {
+  let bytes = 0;
+  const onFinished = ({ encodedDataLength }: { encodedDataLength: number }) => {
+    bytes += encodedDataLength;
+  };
+  cdp.on('Network.loadingFinished', onFinished);
+  return () => {
+    cdp.off('Network.loadingFinished', onFinished);
+    return bytes;
+  };
+}
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+}
+
+async function main(): Promise<void> {
+  const session = await openApp({ firstLaunchDone: true });
+  try {
+    const { page, context, server } = session;
+    await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
+    await see(page, LIST);
+    await shown(page.getByRole('button', { name: ROW })).waitFor();
+    await settle(page);
+
+    // Start with a stored session: a fresh page of the same profile.
+    const start = await context.newPage();
+    const sent = watchApi(start);
+    await start.goto(server.url);
+    await shown(start.getByRole('button', { name: ROW })).waitFor();
+    await settle(start);
+    const atStart = sent.splice(0);
+    const duplicates = duplicatesInFlight(atStart);
+
+    // One refresh of the home screen, the app's files cached.
+    const cdp = await context.newCDPSession(start);
+    await cdp.send('Network.enable');
+    const stopCounting = await countBytes(cdp);
+    await start.reload();
+    await shown(start.getByRole('button', { name: ROW })).waitFor();
+    await settle(start);
+    const refreshBytes = stopCounting();
+
+    // Returning visit at 4x CPU with a slow server: the cached rows against the first text.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await start.route('**/api/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, SERVER_DELAY_MS));
+      await route.continue().catch(() => undefined);
+    });
+    const began = Date.now();
+    await start.reload({ waitUntil: 'commit' });
+    const firstText = start
+      .locator('#root')
+      .getByText(/\S/)
+      .first()
+      .waitFor({ state: 'visible', timeout: 60000 })
+      .then(() => Date.now() - began);
+    const firstRow = shown(start.getByRole('button', { name: ROW }))
+      .waitFor({ timeout: 60000 })
+      .then(() => Date.now() - began);
+    const [textMs, rowMs] = await Promise.all([firstText, firstRow]);
+    await start.unrouteAll({ behavior: 'ignoreErrors' });
+
+    console.log(`API requests at start with a stored session: ${atStart.length}`);
+    for (const entry of atStart) console.log(`  ${entry.key}`);
+    console.log(`sent twice while in flight: ${duplicates.length ? duplicates.join(', ') : 'none'}`);
+    console.log(`bytes over the network for one home refresh: ${(refreshBytes / 1000).toFixed(1)} KB (target 30 KB)`);
+    console.log(
+      `returning visit at ${SLOWDOWN}x CPU, server +${SERVER_DELAY_MS} ms: first text ${textMs} ms, ` +
+        `first cached row ${rowMs} ms, ratio ${(rowMs / textMs).toFixed(2)}`,
+    );
+  } finally {
+    await closeApp(session);
+  }
+}
+
+void main();
