@@ -141,12 +141,15 @@ export function Header<C = HeaderConversation, P = unknown>({
             }
             style={styles.titleButton}
           >
-            <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            <Text
+              accessibilityRole="header"
+              numberOfLines={2}
+              style={[styles.title, styles.wrapping]}
+            >
               {title}
             </Text>
           </Pressable>
         ) : title ? (
-          // A long title takes a second line on a narrow phone rather than losing its end.
           <Text
             accessibilityRole="header"
             numberOfLines={2}
@@ -175,6 +178,7 @@ const useStyles = makeStyles((colors) => ({
   back: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   titleButton: { flex: 1, minWidth: 0 },
   title: { flexShrink: 1, color: WHITE, fontSize: 18, fontWeight: 'bold' },
+  // A long title takes a second line on a narrow phone rather than losing its end.
   wrapping: { lineHeight: 22 },
   action: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
