@@ -53,6 +53,8 @@ type ViewProps = {
   navigation: ScreenProps<'ConversationsShow'>['navigation'];
 };
 
+const messageKey = (message: Message) => message.id;
+
 function ConversationView({ slug, merchant, navigation }: ViewProps) {
   const styles = useStyles();
   const palette = usePalette();
@@ -105,13 +107,17 @@ function ConversationView({ slug, merchant, navigation }: ViewProps) {
     }
   };
 
-  const now = new Date();
-  const renderItem: ListRenderItem<Message> = ({ item, index }) => (
-    <MessageBubble
-      message={item}
-      own={isOwnMessage(item, user)}
-      groupTitle={groupTitleAbove(messages, index, now)}
-    />
+  // One handler per list, calendar day and patient: a new one makes the list redraw every row.
+  const today = new Date().toDateString();
+  const renderItem: ListRenderItem<Message> = useCallback(
+    ({ item, index }) => (
+      <MessageBubble
+        message={item}
+        own={isOwnMessage(item, user)}
+        groupTitle={groupTitleAbove(messages, index, new Date(today))}
+      />
+    ),
+    [messages, user, today],
   );
 
   let body;
@@ -154,7 +160,7 @@ function ConversationView({ slug, merchant, navigation }: ViewProps) {
         inverted
         data={messages as Message[]}
         extraData={user}
-        keyExtractor={(item) => item.id}
+        keyExtractor={messageKey}
         renderItem={renderItem}
         onEndReached={() => void conversation.loadOlder()}
         onEndReachedThreshold={0.2}
