@@ -171,7 +171,7 @@ function ConversationView({ slug, merchant, navigation }: ViewProps) {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
-        windowSize={11}
+        windowSize={5}
       />
     );
   }
