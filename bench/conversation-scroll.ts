@@ -5,6 +5,8 @@
 import { logIn, see } from '../e2e/accountSteps';
 import { closeApp, openApp } from '../e2e/harness';
 
+import { startProfile, startTrace } from './cpuProfile';
+
 const COUNT = Number(process.argv[2] ?? 2000);
 const SLOWDOWN = Number(process.argv[3] ?? 4);
 const FRAME_MS = 1000 / 60;
@@ -39,7 +41,10 @@ async function main(): Promise<void> {
       }),
     );
     await page.goto(`${server.url}/conversations/${SLUG}`);
-    await page.getByText(`Message ${COUNT} :`, { exact: false }).first().waitFor({ timeout: 60000 });
+    await page
+      .getByText(`Message ${COUNT} :`, { exact: false })
+      .first()
+      .waitFor({ timeout: 60000 });
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
@@ -56,6 +61,9 @@ async function main(): Promise<void> {
     })()`);
     const rows = () => page.getByText(/^Message \d+ :/).count();
     const rowsBefore = await rows();
+    const profiling = process.env.BENCH_PROFILE === '1';
+    const stopProfile = profiling ? await startProfile(cdp) : undefined;
+    const stopTrace = profiling ? await startTrace(cdp) : undefined;
     const started = Date.now();
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 195,
@@ -65,6 +73,8 @@ async function main(): Promise<void> {
       gestureSourceType: 'mouse',
     });
     const scrollMs = Date.now() - started;
+    const profile = stopProfile ? await stopProfile() : '';
+    const trace = stopTrace ? await stopTrace() : '';
     const frames = (await page.evaluate(
       '(() => { window.recording = false; return window.frames_.slice(1); })()',
     )) as number[];
@@ -79,6 +89,7 @@ async function main(): Promise<void> {
       `frames: ${frames.length}, median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (target 16.7), max ${sorted.at(-1)!.toFixed(1)} ms`,
     );
     console.log(`frames longer than two vsyncs: ${long}`);
+    if (profile) console.log(`${profile}\n${trace}`);
   } finally {
     await closeApp(session);
   }

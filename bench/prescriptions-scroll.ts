@@ -5,6 +5,8 @@
 import { logIn, see } from '../e2e/accountSteps';
 import { closeApp, openApp } from '../e2e/harness';
 
+import { startProfile, startTrace } from './cpuProfile';
+
 const COUNT = Number(process.argv[2] ?? 1000);
 const SLOWDOWN = Number(process.argv[3] ?? 4);
 const FRAME_MS = 1000 / 60;
@@ -68,6 +70,9 @@ async function main(): Promise<void> {
       requestAnimationFrame(tick);
     })()`);
     const rowsBefore = await page.getByRole('button', { name: /^Ordonnance( · |,)/ }).count();
+    const profiling = process.env.BENCH_PROFILE === '1';
+    const stopProfile = profiling ? await startProfile(cdp) : undefined;
+    const stopTrace = profiling ? await startTrace(cdp) : undefined;
     const started = Date.now();
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 195,
@@ -77,6 +82,8 @@ async function main(): Promise<void> {
       gestureSourceType: 'mouse',
     });
     const scrollMs = Date.now() - started;
+    const profile = stopProfile ? await stopProfile() : '';
+    const trace = stopTrace ? await stopTrace() : '';
     const frames = (await page.evaluate(
       '(() => { window.recording = false; return window.frames_.slice(1); })()',
     )) as number[];
@@ -92,6 +99,7 @@ async function main(): Promise<void> {
       `frames: ${frames.length}, median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`,
     );
     console.log(`frames longer than two vsyncs: ${long}; vsyncs missed in all: ${dropped}`);
+    if (profile) console.log(`${profile}\n${trace}`);
   } finally {
     await closeApp(session);
   }

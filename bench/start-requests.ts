@@ -1,12 +1,15 @@
 // What a returning patient's start costs: the API requests sent at start with a stored session
 // (and any sent twice while the first was still in flight), the bytes of one refresh of the home
 // screen once the app is cached, and the time to the first cached row at 4x CPU with the server
-// slowed, against the same page's first text.
+// slowed, against the first text of a returning visit to the blank Expo app (bench/blank, built
+// and served as by webDelivery.ts) under the same slowdown, in the same run.
 //   npm run web && npx tsx bench/start-requests.ts [cpu slowdown] [server delay ms]
 import type { CDPSession, Page } from 'playwright-core';
 
 import { logIn, see, shown } from '../e2e/accountSteps';
 import { closeApp, openApp } from '../e2e/harness';
+
+import { BLANK_OUT, buildBlank, serve, type Target } from './blankApp';
 
 const SLOWDOWN = Number(process.argv[2] ?? 4);
 const SERVER_DELAY_MS = Number(process.argv[3] ?? 3000);
@@ -61,7 +64,18 @@ async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
 }
 
+/** Milliseconds from a reload to the first text the page shows, its files already cached. */
+async function firstTextOnReturn(page: Page): Promise<number> {
+  const began = Date.now();
+  await page.reload({ waitUntil: 'commit' });
+  await page.locator('#root').getByText(/\S/).first().waitFor({ state: 'visible', timeout: 60000 });
+  return Date.now() - began;
+}
+
 async function main(): Promise<void> {
+  await buildBlank();
+  const blank: Target = { name: 'blank Expo app', dir: BLANK_OUT };
+  await serve(blank);
   const session = await openApp({ firstLaunchDone: true });
   try {
     const { page, context, server } = session;
@@ -107,17 +121,41 @@ async function main(): Promise<void> {
       .then(() => Date.now() - began);
     const [textMs, rowMs] = await Promise.all([firstText, firstRow]);
     await start.unrouteAll({ behavior: 'ignoreErrors' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // The baseline: the blank Expo app, visited once, then a returning visit at the same slowdown.
+    const blankContext = await session.browser.newContext({
+      locale: 'fr-FR',
+      viewport: { width: 390, height: 844 },
+    });
+    const blankPage = await blankContext.newPage();
+    await blankPage.goto(blank.url!);
+    await blankPage.locator('#root').getByText(/\S/).first().waitFor();
+    await settle(blankPage);
+    const blankCdp = await blankContext.newCDPSession(blankPage);
+    await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const blankMs = await firstTextOnReturn(blankPage);
+    await blankContext.close();
 
     console.log(`API requests at start with a stored session: ${atStart.length}`);
     for (const entry of atStart) console.log(`  ${entry.key}`);
-    console.log(`sent twice while in flight: ${duplicates.length ? duplicates.join(', ') : 'none'}`);
-    console.log(`bytes over the network for one home refresh: ${(refreshBytes / 1000).toFixed(1)} KB (target 30 KB)`);
+    console.log(
+      `sent twice while in flight: ${duplicates.length ? duplicates.join(', ') : 'none'}`,
+    );
+    console.log(
+      `bytes over the network for one home refresh: ${(refreshBytes / 1000).toFixed(1)} KB (target 30 KB)`,
+    );
     console.log(
       `returning visit at ${SLOWDOWN}x CPU, server +${SERVER_DELAY_MS} ms: first text ${textMs} ms, ` +
-        `first cached row ${rowMs} ms, ratio ${(rowMs / textMs).toFixed(2)}`,
+        `first cached row ${rowMs} ms`,
+    );
+    console.log(
+      `  first cached row against the blank Expo app's first text (${blankMs} ms, same slowdown, ` +
+        `returning): ratio ${(rowMs / blankMs).toFixed(2)}`,
     );
   } finally {
     await closeApp(session);
+    await blank.close?.();
   }
 }
 

@@ -3,20 +3,16 @@
 // first visible text on a Regular 3G link (750/250 kbit/s, 100 ms) with the CPU slowed four times,
 // cold, and the bytes received before that text; then, for the app, what a returning visit
 // downloads and whether a reload offline opens it. Run: npm run bench
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
-import { compressBuild } from '../scripts/compressBuild.mjs';
-import { ensureWebBuild, ROOT, WEB_DIR } from '../scripts/webBuild.mjs';
-import { startServer } from '../server/src/app';
+import { ensureWebBuild, WEB_DIR } from '../scripts/webBuild.mjs';
 
-const BLANK_DIR = path.join(ROOT, 'bench', 'blank');
-const BLANK_OUT = path.join(BLANK_DIR, 'dist');
+import { BLANK_OUT, buildBlank, FIRST_TEXT_PROBE, serve, type Target } from './blankApp';
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 const REGULAR_3G = {
@@ -27,38 +23,6 @@ const REGULAR_3G = {
 };
 const CPU_SLOWDOWN = 4;
 
-type Target = { name: string; dir: string; url?: string; close?: () => Promise<void> };
-
-function run(command: string, args: string[], cwd: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed:\n${errors}`)),
-    );
-  });
-}
-
-async function buildBlank() {
-  const index = path.join(BLANK_OUT, 'index.html');
-  const newest = Math.max(
-    ...['App.tsx', 'index.ts', 'app.json', 'metro.config.js'].map(
-      (f) => statSync(path.join(BLANK_DIR, f)).mtimeMs,
-    ),
-    statSync(path.join(ROOT, 'package-lock.json')).mtimeMs,
-  );
-  if (existsSync(index) && statSync(index).mtimeMs > newest) return;
-  console.log('Building the blank Expo app (expo export -p web)…');
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], BLANK_DIR);
-  await compressBuild(BLANK_OUT);
-}
-
 /** The scripts the page starts with, as files and as the server sends them compressed. */
 function initialScript(dir: string) {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -67,50 +31,6 @@ function initialScript(dir: string) {
   const sum = (suffix: string) => scripts.reduce((total, file) => total + size(file + suffix), 0);
   return { files: scripts.length, raw: sum(''), gzip: sum('.gz'), brotli: sum('.br') };
 }
-
-async function serve(target: Target) {
-  const dbDir = mkdtempSync(path.join(os.tmpdir(), 'ozeli-bench-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: path.join(dbDir, 'bench.db'),
-    webDir: target.dir,
-    env: 'local',
-  });
-  target.url = `http://127.0.0.1:${server.port}`;
-  target.close = async () => {
-    await server.close();
-    rmSync(dbDir, { recursive: true, force: true });
-  };
-}
-
-// Notes when a text first shows in the page. A string: the bundler would wrap named functions
-// in helpers the page does not have.
-const FIRST_TEXT_PROBE = `
-(() => {
-  const probe = { at: 0 };
-  window.firstText = probe;
-  const seen = () => {
-    const root = document.getElementById('root');
-    if (!root) return false;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const element = node.parentElement;
-      if (!node.textContent.trim() || !element) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') return true;
-    }
-    return false;
-  };
-  const observer = new MutationObserver(() => {
-    if (probe.at || !seen()) return;
-    observer.disconnect();
-    // The frame that paints the text.
-    requestAnimationFrame(() => { probe.at = performance.now(); });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-})();
-`;
 
 async function throttledContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
