@@ -10,18 +10,14 @@ import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 import { useConnectivity } from '@/services/core/connectivity';
-import {
-  getCurrentLocation,
-  showLocationProblem,
-  toLocationFailure,
-} from '@/services/core/location';
 import { getDistanceKm, normalizeMerchantsForMap } from '@/services/merchants/geography';
 import { fetchMerchantsFromAPI } from '@/services/merchants/merchantService';
-import type { Coordinate, Merchant } from '@/services/merchants/types';
+import type { Merchant } from '@/services/merchants/types';
 
-import type { MapHandle, Region } from './map/mapTypes';
-import { DEFAULT_MAP_REGION, MOVE_MS, regionAround } from './map/regions';
+import type { MapHandle } from './map/mapTypes';
+import { MOVE_MS } from './map/regions';
 import { useMapKit } from './map/useMapKit';
+import { useStartRegion } from './map/useStartRegion';
 import { filterOpenNow, hiddenLabel, OPEN_NOW_LABEL } from './openNowRules';
 import { useInvalidCountToast } from './useInvalidCountToast';
 import { useOpenNow } from './useOpenNow';
@@ -42,12 +38,10 @@ export const MAP_INDEX_TEXTS = {
 
 export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
   const isConnected = useConnectivity();
+  const { region, patient, locating } = useStartRegion();
   const [merchants, setMerchants] = useState<Merchant[]>([]);
-  const [region, setRegion] = useState<Region | null>(null);
-  const [patient, setPatient] = useState<Coordinate | null>(null);
   const [mapReady, setMapReady] = useState(false);
   const [loading, setLoading] = useState(true);
-  const [locating, setLocating] = useState(true);
   const [failedOffline, setFailedOffline] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const map = useRef<MapHandle>(null);
@@ -78,31 +72,6 @@ export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
       live = false;
     };
   }, [navigation, attempt]);
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const position = await getCurrentLocation();
-        if (!live) return;
-        if (position) {
-          setRegion(regionAround(position));
-          setPatient({ latitude: position.coords.latitude, longitude: position.coords.longitude });
-        } else {
-          showLocationProblem();
-          setRegion(DEFAULT_MAP_REGION);
-        }
-      } catch (error) {
-        if (!live) return;
-        showLocationProblem(toLocationFailure(error));
-        setRegion(DEFAULT_MAP_REGION);
-      }
-      setLocating(false);
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // Back online after a list request that got no answer: load again.
   useEffect(() => {

@@ -20,11 +20,6 @@ import { ICONS } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
-import {
-  getCurrentLocation,
-  showLocationProblem,
-  toLocationFailure,
-} from '@/services/core/location';
 import { getDistanceKm, normalizeMerchantsForMap } from '@/services/merchants/geography';
 import type { MapMerchant, Merchant } from '@/services/merchants/types';
 import {
@@ -32,8 +27,9 @@ import {
   resubmitPrescription,
 } from '@/services/prescriptions/prescriptionService';
 import { MerchantItem } from '@/screens/merchants/MerchantItem';
-import type { MapHandle, MarkerHandle, Region } from '@/screens/merchants/map/mapTypes';
-import { DEFAULT_MAP_REGION, MOVE_MS, regionAround } from '@/screens/merchants/map/regions';
+import type { MapHandle, MarkerHandle } from '@/screens/merchants/map/mapTypes';
+import { MOVE_MS } from '@/screens/merchants/map/regions';
+import { useStartRegion } from '@/screens/merchants/map/useStartRegion';
 import { useMapKit } from '@/screens/merchants/map/useMapKit';
 import {
   filterOpenNow,
@@ -74,9 +70,8 @@ export function PrescriptionsMapScreen({ navigation, route }: ScreenProps<'Presc
     selected: [],
   }));
   const [publishing, setPublishing] = useState(false);
-  const [locating, setLocating] = useState(true);
+  const { region, locating } = useStartRegion();
   const [mapReady, setMapReady] = useState(false);
-  const [region, setRegion] = useState<Region | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
   const [panelHeight] = useState(() => new Animated.Value(PANEL.lowered));
   const map = useRef<MapHandle>(null);
@@ -88,29 +83,6 @@ export function PrescriptionsMapScreen({ navigation, route }: ScreenProps<'Presc
     timers.current.push(setTimeout(action, ms));
   }, []);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const position = await getCurrentLocation();
-        if (!live) return;
-        if (position) setRegion(regionAround(position));
-        else {
-          showLocationProblem();
-          setRegion(DEFAULT_MAP_REGION);
-        }
-      } catch (error) {
-        if (!live) return;
-        showLocationProblem(toLocationFailure(error));
-        setRegion(DEFAULT_MAP_REGION);
-      }
-      setLocating(false);
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const { valid, invalid } = useMemo(
     () => normalizeMerchantsForMap(selection.merchants),

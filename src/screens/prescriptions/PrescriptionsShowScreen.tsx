@@ -293,7 +293,9 @@ function ChatCard({ merchant, onOpen }: { merchant: PrescriptionMerchant; onOpen
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={slug ? `Conversation avec ${name || 'la pharmacie'}` : undefined}
+      accessibilityLabel={
+        slug ? `Conversation avec ${name || 'la pharmacie'}` : `${name || 'Pharmacie'}, ${preview}`
+      }
       accessibilityState={{ disabled: !slug }}
       disabled={!slug}
       onPress={onOpen}

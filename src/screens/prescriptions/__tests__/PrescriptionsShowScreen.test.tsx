@@ -342,24 +342,21 @@ describe('the actions on the prescription', () => {
   });
 
   it('deletes and comes back to the list as the only screen', async () => {
-    jest.useFakeTimers();
-    try {
-      http.onGet('/orders/ORD-7').reply(200, {
-        success: true,
-        order: { ...ORDER, status: 'draft', approved_merchants: [] },
-      });
-      http.onDelete('/orders/ORD-7').reply(200, { success: true, message: 'Ordonnance supprimée' });
-      renderDetail();
-      await screen.findByText('Dr Kabila');
-      await openActions();
-      fireEvent.press(screen.getByRole('button', { name: 'Supprimer l’ordonnance' }));
-      await act(async () => undefined);
-      expect(screen.queryByText('PrescriptionsList')).toBeNull();
-      await act(async () => jest.advanceTimersByTime(500));
-      expect(await screen.findByText('PrescriptionsList')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    // Real timers: fake ones switched on inside this file leave later tests spinning.
+    http.onGet('/orders/ORD-7').reply(200, {
+      success: true,
+      order: { ...ORDER, status: 'draft', approved_merchants: [] },
+    });
+    http.onDelete('/orders/ORD-7').reply(200, { success: true, message: 'Ordonnance supprimée' });
+    renderDetail();
+    await screen.findByText('Dr Kabila');
+    await openActions();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer l’ordonnance' }));
+    await act(async () => undefined);
+    // The toast first; the move comes a moment later.
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'success' }));
+    expect(screen.queryByText('PrescriptionsList')).toBeNull();
+    expect(await screen.findByText('PrescriptionsList', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
   });
 });
