@@ -98,6 +98,9 @@ async function main(): Promise<void> {
     console.log(
       `frames: ${frames.length}, median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`,
     );
+    console.log(
+      `p95 against the 16.7 ms target (one vsync at 60 Hz): ratio ${(at(0.95) / FRAME_MS).toFixed(2)}`,
+    );
     console.log(`frames longer than two vsyncs: ${long}; vsyncs missed in all: ${dropped}`);
     if (profile) console.log(`${profile}\n${trace}`);
   } finally {
