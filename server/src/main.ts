@@ -1,5 +1,5 @@
 import { startServer } from './app';
-import { DEMO_PATIENT, DEMO_PHARMACY, isLoopback, readSettings } from './settings';
+import { isLoopback, readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -24,8 +24,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(`  E-mail codes: ${server.url}/dev/mailbox`);
-    console.log(`  Demo patient:  ${DEMO_PATIENT.email} (password in the README)`);
-    console.log(`  Pharmacy account (refused by the patient app): ${DEMO_PHARMACY.email}`);
+    console.log('  Demo accounts: see the README (patient, and a pharmacy the app refuses).');
   }
   console.log('Press Ctrl+C to stop.');
 

@@ -19,8 +19,10 @@ export const DEFAULT_PUSHER_CLUSTER = 'eu';
 // Only acceptable for the local environment; any other environment must set PUSHER_APP_SECRET.
 export const LOCAL_PUSHER_APP_SECRET = 'ozeli-local-dev-secret-3b9f1c7e';
 
-export const DEMO_PATIENT = { email: 'demo@ozeli.cd', password: 'Ozeli2026!' } as const;
-export const DEMO_PHARMACY = { email: 'pharmacie@ozeli.cd', password: 'Ozeli2026!' } as const;
+// The seeded accounts' password is a setting; the default is the one the README gives.
+const DEMO_PASSWORD = process.env.OZELI_DEMO_PASSWORD?.trim() || 'Ozeli2026!';
+export const DEMO_PATIENT = { email: 'demo@ozeli.cd', password: DEMO_PASSWORD } as const;
+export const DEMO_PHARMACY = { email: 'pharmacie@ozeli.cd', password: DEMO_PASSWORD } as const;
 
 export interface Settings {
   env: string;

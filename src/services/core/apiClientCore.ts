@@ -17,7 +17,9 @@ async function attachToken(
   try {
     token = await getItem(TOKEN_KEY);
   } catch (error) {
-    console.error('Error setting auth token:', error instanceof Error ? error.message : 'store');
+    // The request only: a store error's text is not ours to know and could hold anything.
+    const method = (config.method ?? 'get').toUpperCase();
+    console.error('Error setting auth token:', `${method} ${(config.url ?? '').split('?')[0]}`);
     throw error;
   }
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
