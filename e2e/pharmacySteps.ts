@@ -50,8 +50,8 @@ export const mapMarker = (page: Page, name: string) =>
 
 export { api, DEMO };
 
-/** Writes a one-medicine prescription in the editor and submits it; the selection map follows. */
-export async function submitThroughEditor(page: Page): Promise<void> {
+/** Writes a one-medicine prescription in the editor, without submitting it. */
+export async function writeOneMedicinePrescription(page: Page): Promise<void> {
   await press(page, 'Nouvelle ordonnance');
   await see(page, 'Prescripteur');
   await shown(page.getByRole('button', { name: /^Qualification : / })).click();
@@ -63,6 +63,11 @@ export async function submitThroughEditor(page: Page): Promise<void> {
   await fill(page, 'Dosage ou posologie', '1 comprimé 3 fois par jour');
   await fill(page, 'Quantité', '2');
   await press(page, 'Ajouter');
+}
+
+/** Writes a one-medicine prescription in the editor and submits it; the selection map follows. */
+export async function submitThroughEditor(page: Page): Promise<void> {
+  await writeOneMedicinePrescription(page);
   await press(page, 'Soumettre l’ordonnance');
   await press(page, 'Confirmer et soumettre');
 }

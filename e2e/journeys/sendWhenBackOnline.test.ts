@@ -3,9 +3,9 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { fill, logIn, press, see, shown, WAIT } from '../accountSteps';
+import { logIn, press, see, shown, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
-import { DEMO, placeInKinshasa } from '../pharmacySteps';
+import { DEMO, placeInKinshasa, writeOneMedicinePrescription } from '../pharmacySteps';
 
 const QUESTION = 'Connexion rétablie : envoyer votre ordonnance ?';
 
@@ -23,20 +23,6 @@ before(async () => {
 });
 
 after(() => closeApp(session));
-
-async function writePrescription(page: Page) {
-  await press(page, 'Nouvelle ordonnance');
-  await see(page, 'Prescripteur');
-  await shown(page.getByRole('button', { name: /^Qualification : / })).click();
-  await press(page, 'Médecin généraliste');
-  await fill(page, 'Nom du prescripteur', 'Dr Lukusa');
-  await fill(page, 'Numéro CNOM', '123456');
-  await press(page, 'Ajouter un médicament');
-  await fill(page, 'Nom du médicament', 'Paracétamol');
-  await fill(page, 'Dosage ou posologie', '1 comprimé 3 fois par jour');
-  await fill(page, 'Quantité', '2');
-  await press(page, 'Ajouter');
-}
 
 /** Tries to submit with the network down, then leaves the editor for the home screen. */
 async function tryOffline(page: Page) {
@@ -63,7 +49,7 @@ test('a prescription refused offline is offered once back online and sent only o
   const { page } = session!;
   await logIn(page, DEMO.email, DEMO.password);
   await see(page, 'Accueil');
-  await writePrescription(page);
+  await writeOneMedicinePrescription(page);
   await tryOffline(page);
   assert.equal(await banner(page).count(), 0, 'no offer while offline');
 
