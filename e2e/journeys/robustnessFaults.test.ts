@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { fill, shown, WAIT } from '../accountSteps';
+import { DEMO, fill, GREETING, shown, WAIT } from '../accountSteps';
 import {
   captureConsole,
   captureServerLog,
@@ -15,9 +15,8 @@ import {
   type TestServer,
 } from '../harness';
 
-const EMAIL = 'demo@ozeli.cd';
-const PASSWORD = 'Ozeli2026!';
-const LIST = 'Vos ordonnances et les réponses des pharmacies';
+const { email: EMAIL, password: PASSWORD } = DEMO;
+const LIST = GREETING;
 // Past the API client's ten-second time-out.
 const LONG_WAIT = { timeout: 30000 };
 

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { shown, WAIT } from '../accountSteps';
+import { DEMO, GREETING, shown, WAIT } from '../accountSteps';
 import {
   accessibilityProblems,
   captureConsole,
@@ -16,9 +16,8 @@ import {
   type TestServer,
 } from '../harness';
 
-const EMAIL = 'demo@ozeli.cd';
-const PASSWORD = 'Ozeli2026!';
-const LIST = 'Vos ordonnances et les réponses des pharmacies';
+const { email: EMAIL, password: PASSWORD } = DEMO;
+const LIST = GREETING;
 const LOGIN = 'Connexion';
 const ONBOARDING = 'Commande des médicaments';
 
