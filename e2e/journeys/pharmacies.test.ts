@@ -3,10 +3,11 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import { openStatus } from '../../src/services/merchants/openingHours';
 import type { OpeningHours } from '../../src/services/merchants/types';
-import { logIn, press, see, shown, WAIT } from '../accountSteps';
+import { logIn, see, shown, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
 import {
   api,
+  clickWhenSettled,
   DEMO,
   demoToken,
   mapMarker,
@@ -121,10 +122,15 @@ test('after submitting a prescription the map offers the nearby pharmacies; thre
 
   for (let n = 0; n < 3; n += 1) await rows.nth(n).click();
   await see(page, '3 sélectionnées · Appuyez pour modifier');
+  // Raise the panel, as a person would, and tap the button once the list below it has settled.
+  const header = shown(page.getByRole('button', { name: /^Pharmacies à proximité, / }));
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   const published = page.waitForResponse((response) =>
     /\/orders\/[^/]+\/publish$/.test(response.url()),
   );
-  await press(page, 'Publier l’ordonnance');
+  await clickWhenSettled(
+    shown(page.getByRole('button', { name: 'Publier l’ordonnance', exact: true })),
+  );
   assert.equal((await published).status(), 200);
   // The local pharmacies answer at once and their toasts replace "Succès": wait for the map
   // to leave instead.
