@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import { DEMO, fill, GREETING, shown, WAIT } from '../accountSteps';
 import {
@@ -17,6 +17,8 @@ import {
 
 const { email: EMAIL, password: PASSWORD } = DEMO;
 const LIST = GREETING;
+const ROW = /^Ordonnance · /;
+const LIST_ERROR = 'Impossible de charger vos ordonnances';
 // Past the API client's ten-second time-out.
 const LONG_WAIT = { timeout: 30000 };
 
@@ -89,9 +91,49 @@ async function settled(page: Page, heading: string) {
   assert.equal(await page.getByText('Écran indisponible').count(), 0);
 }
 
+const isListRequest = (request: Request) =>
+  new URL(request.url()).pathname.endsWith('/patients/orders');
+
+/**
+ * Follows the list's requests from now on: the returned wait ends once one has failed and none
+ * is left in flight (at once when they fail, at the client's time-out when they hang).
+ */
+function listLoadsFailing(page: Page): () => Promise<void> {
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    if (isListRequest(request)) open.add(request);
+  });
+  page.on('requestfailed', (request) => open.delete(request));
+  const first = page.waitForEvent('requestfailed', { predicate: isListRequest, ...LONG_WAIT });
+  // Awaited below; a test that fails earlier must not leave it rejecting unheard.
+  first.catch(() => undefined);
+  return async () => {
+    await first;
+    while (open.size > 0) {
+      await page.waitForEvent('requestfailed', { predicate: isListRequest, ...LONG_WAIT });
+    }
+    // Let the screen draw what the failure changed.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  };
+}
+
+/** Notes on the page whether the list's error view ever shows after the next load. */
+async function watchForListError(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript((text) => {
+    const seen = window as unknown as { listErrorSeen?: boolean };
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes(text)) seen.listErrorSeen = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, LIST_ERROR);
+  return () =>
+    page.evaluate(() => (window as unknown as { listErrorSeen?: boolean }).listErrorSeen === true);
+}
+
 for (const fault of ['abort', 'hang'] as const) {
   for (const screen of SCREENS) {
-    test(`${screen.name} with every request ${fault === 'abort' ? 'failing' : 'hanging'} shows the copy or a message`, async () => {
+    test(`${screen.name} with every request ${fault === 'abort' ? 'failing' : 'hanging'} ${screen.open ? 'shows the copy or a message' : 'keeps the cached copy'}`, async () => {
       const { context, page, logs } = await signedIn();
       try {
         // A first visit leaves the cached copies a returning patient has.
@@ -102,9 +144,19 @@ for (const fault of ['abort', 'hang'] as const) {
             page.getByRole(screen.open[0], { name: screen.open[1], exact: true }),
           ).click();
           await settled(page, screen.heading);
+        } else {
+          // The list is cached once its first page has come.
+          await shown(page.getByRole('button', { name: ROW })).waitFor(WAIT);
+          await page.waitForFunction(
+            () => localStorage.getItem('PRESCRIPTION_CACHE_KEY'),
+            null,
+            WAIT,
+          );
         }
         await page.route('**/api/patients/**', failWith(fault));
         await page.route('**/broadcasting/**', failWith(fault));
+        const listErrorSeen = screen.open ? null : await watchForListError(page);
+        const listLoadsEnded = screen.open ? null : listLoadsFailing(page);
         await page.goto(server.url);
         if (screen.open) {
           await shown(page.getByText(LIST, { exact: true })).waitFor(LONG_WAIT);
@@ -113,14 +165,13 @@ for (const fault of ['abort', 'hang'] as const) {
           ).click();
         }
         await settled(page, screen.heading);
-        if (!screen.open) {
-          // The cached rows, or the French notice that the server does not answer.
-          await Promise.any([
-            shown(page.getByRole('button', { name: /^Ordonnance · / })).waitFor(LONG_WAIT),
-            shown(page.getByText('Impossible de charger vos ordonnances', { exact: true })).waitFor(
-              LONG_WAIT,
-            ),
-          ]);
+        if (listLoadsEnded && listErrorSeen) {
+          // The cached rows stay once every load has failed; the error view is only for a
+          // patient with nothing cached, so it never shows, not even for a moment.
+          await listLoadsEnded();
+          await shown(page.getByRole('button', { name: ROW })).waitFor(WAIT);
+          assert.equal(await page.getByText(LIST_ERROR, { exact: true }).count(), 0);
+          assert.equal(await listErrorSeen(), false);
         }
         consoleLines.push(...logs.lines);
         assert.deepEqual(
