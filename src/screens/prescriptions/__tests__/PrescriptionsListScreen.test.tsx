@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import { RefreshControl } from 'react-native';
 
 import { DefaultLayout } from '@/components/DefaultLayout';
-import { apiClient } from '@/services/core/apiClient';
+import { apiClient, REQUEST_TIMEOUT_MS } from '@/services/core/apiClient';
 import { setItem } from '@/services/core/localStore';
 import { dispatchRealtimeEvent } from '@/services/core/realtime';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -124,6 +125,58 @@ describe('loading', () => {
     renderList();
     expect(await screen.findByLabelText('Chargement des ordonnances')).toBeOnTheScreen();
     expect(row('THEIRS')).toBeNull();
+  });
+});
+
+// What the client does with a request that hangs: it gives up at its time-out.
+const hangUntilTimeout = () =>
+  new Promise<never>((_resolve, reject) => {
+    setTimeout(
+      () =>
+        reject(
+          new AxiosError(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`, AxiosError.ECONNABORTED),
+        ),
+      REQUEST_TIMEOUT_MS,
+    );
+  });
+
+describe('a returning patient while the server is out of reach', () => {
+  const LIST_ERROR = 'Impossible de charger vos ordonnances';
+  const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+
+  it.each([
+    ['fails at once', (http: MockAdapter) => http.onGet('/orders').networkError()],
+    ['answers 503', (http: MockAdapter) => http.onGet('/orders').reply(503)],
+    [
+      'hangs past the time-out',
+      (http: MockAdapter) => http.onGet('/orders').reply(hangUntilTimeout),
+    ],
+  ])('keeps the cached list when every request %s, through a reload too', async (_name, fail) => {
+    await AsyncStorage.setItem(
+      'PRESCRIPTION_CACHE_KEY',
+      JSON.stringify({ userId: 7, orders: [order('CACHED')], pagination: { total: 1 } }),
+    );
+    fail(http);
+    const { pusher } = renderList();
+    expect(
+      await screen.findByRole('button', { name: /^Ordonnance · Dr CACHED,/ }),
+    ).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+    expect(ordersAsked()).toHaveLength(1);
+    expect(row('CACHED')).toBeOnTheScreen();
+    expect(screen.getByText('1 ordonnance au total')).toBeOnTheScreen();
+    expect(screen.queryByText(LIST_ERROR)).toBeNull();
+    expect(refreshing()).toBe(false);
+
+    // Realtime coming back loads the list again; that load fails the same way.
+    act(() => pusher.moveConnection('connecting', 'connected'));
+    act(() => pusher.moveConnection('unavailable', 'connecting', 'connected'));
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+    expect(ordersAsked()).toHaveLength(2);
+    expect(row('CACHED')).toBeOnTheScreen();
+    expect(screen.queryByText(LIST_ERROR)).toBeNull();
+    expect(refreshing()).toBe(false);
   });
 });
 
@@ -366,7 +419,9 @@ describe('rows', () => {
       ]),
     );
     renderList();
-    const rows = await screen.findAllByRole('button', { name: 'Ordonnance, Inconnu, Aucun médicament' });
+    const rows = await screen.findAllByRole('button', {
+      name: 'Ordonnance, Inconnu, Aucun médicament',
+    });
     expect(rows).toHaveLength(2);
     expect(screen.getAllByText('Aucun médicament')).toHaveLength(2);
     expect(screen.getAllByLabelText('Statut : Inconnu')).toHaveLength(2);
