@@ -16,7 +16,7 @@ const SERVER_DELAY_MS = Number(process.argv[3] ?? 3000);
 const LIST = 'Vos ordonnances et les réponses des pharmacies';
 const ROW = /^Ordonnance · /;
 
-type Sent = { key: string; start: number; end?: number };
+type Sent = { key: string; start: number; end?: number; failure?: string };
 
 function watchApi(page: Page) {
   const sent: Sent[] = [];
@@ -33,7 +33,11 @@ function watchApi(page: Page) {
     if (entry) entry.end = Date.now();
   };
   page.on('requestfinished', done);
-  page.on('requestfailed', done);
+  page.on('requestfailed', (request) => {
+    done(request);
+    const entry = open.get(request);
+    if (entry) entry.failure = request.failure()?.errorText ?? 'failed';
+  });
   return sent;
 }
 
@@ -138,7 +142,8 @@ async function main(): Promise<void> {
     await blankContext.close();
 
     console.log(`API requests at start with a stored session: ${atStart.length}`);
-    for (const entry of atStart) console.log(`  ${entry.key}`);
+    for (const entry of atStart)
+      console.log(`  ${entry.key}${entry.failure ? ` (${entry.failure})` : ''}`);
     console.log(
       `sent twice while in flight: ${duplicates.length ? duplicates.join(', ') : 'none'}`,
     );

@@ -162,6 +162,48 @@ for (const { key, value, start, then } of CASES) {
   });
 }
 
+test('a start with a stored session asks the server for each thing once', async () => {
+  const context = await browser.newContext({
+    locale: 'fr-FR',
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    await context.addInitScript(
+      ({ token, user }) => {
+        localStorage.setItem('isFirstLaunch', 'false');
+        localStorage.setItem('@token', token);
+        localStorage.setItem('@user', user);
+      },
+      { token: session.token, user: JSON.stringify(session.user) },
+    );
+    const page = await context.newPage();
+    const sent: string[] = [];
+    const cancelled: string[] = [];
+    const key = (url: string, method: string) => {
+      const { pathname, search } = new URL(url);
+      return `${method} ${pathname}${search}`;
+    };
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(key(request.url(), request.method()));
+    });
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/api/')) cancelled.push(key(request.url(), request.method()));
+    });
+    await page.goto(server.url);
+    await shown(page.getByRole('button', { name: /^Ordonnance · / })).waitFor(WAIT);
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(cancelled, []);
+    assert.deepEqual(
+      sent.filter((entry, index) => sent.indexOf(entry) !== index),
+      [],
+      `sent twice: ${sent.join(', ')}`,
+    );
+    assert.ok(sent.includes('HEAD /api/health'), 'the reachability probe');
+  } finally {
+    await context.close();
+  }
+});
+
 test('no serious or critical accessibility violation on the screens reached', () => {
   assert.ok(audited.size >= 4, 'the journeys reached the start screen and three tabs');
   const found = [...audited].filter(([, problems]) => problems.length > 0);

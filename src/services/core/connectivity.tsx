@@ -1,4 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, {
+  type NetInfoConfiguration,
+  type NetInfoState,
+} from '@react-native-community/netinfo';
 import { APP_ENV, ENV } from './config';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
@@ -18,15 +21,29 @@ export function connectivityFromReport(
  * The local server answers the reachability probe itself, so the web build works on a
  * closed network; phones keep the library's default probe in production.
  */
-let reachabilityConfigured = false;
-
-export function configureReachability(): void {
-  if (APP_ENV !== 'local' || reachabilityConfigured) return;
-  reachabilityConfigured = true;
-  NetInfo.configure({
+function probeConfiguration(): Partial<NetInfoConfiguration> {
+  if (APP_ENV !== 'local') return {};
+  return {
     reachabilityUrl: `${ENV.serverUrl}/api/health`,
     reachabilityTest: async (response) => response.status === 204,
-  });
+  };
+}
+
+let reachabilityConfigured = false;
+
+/**
+ * Sets the probe up once, before anything listens. The library probes when it creates its
+ * state and again when a listener arrives before that state has been read, cancelling the
+ * first probe in flight; so the state is first created without a probe and then replaced
+ * under the real configuration, read by the time the provider subscribes: one probe at start.
+ */
+export function configureReachability(): void {
+  if (reachabilityConfigured) return;
+  reachabilityConfigured = true;
+  const configuration = probeConfiguration();
+  NetInfo.configure({ ...configuration, reachabilityShouldRun: () => false });
+  NetInfo.fetch().catch(() => undefined);
+  NetInfo.configure(configuration);
 }
 
 export const NetworkContext = createContext<ConnectivityValue>(null);
