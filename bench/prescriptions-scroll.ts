@@ -1,15 +1,23 @@
 // Scrolling the prescriptions list with a thousand cached prescriptions, in Chromium on the web
 // build under a 4x CPU slowdown: frame intervals during a long scroll and how many rows the
-// page holds at once (the list draws only the rows near the screen).
+// page holds at once (the list draws only the rows near the screen), beside the same gesture
+// over a static page of the same rows.
 //   npm run web && npx tsx bench/prescriptions-scroll.ts [prescriptions] [cpu slowdown]
 import { logIn, see } from '../e2e/accountSteps';
 import { closeApp, openApp } from '../e2e/harness';
 
 import { startProfile, startTrace } from './cpuProfile';
+import {
+  FRAME_MS,
+  scroll,
+  sideBySide,
+  startFrames,
+  staticBaseline,
+  summarise,
+} from './frameTiming';
 
 const COUNT = Number(process.argv[2] ?? 1000);
 const SLOWDOWN = Number(process.argv[3] ?? 4);
-const FRAME_MS = 1000 / 60;
 
 const statuses = ['draft', 'pending', 'active', 'finished', 'cancelled', 'rejected'];
 const prescription = (i: number) => ({
@@ -23,6 +31,27 @@ const prescription = (i: number) => ({
   accepted_merchants: i % 5 === 0 ? ['Pharmacie du Boulevard', 'Pharmacie 24/24'] : [],
   created_at: new Date(Date.now() - i * 3600_000).toISOString(),
 });
+
+// Cards of the same texts and sizes: title and status, medicines, answer, date and reference.
+const STATIC_PAGE = {
+  css:
+    '.card{display:flex;margin:6px 12px;padding:12px;border:1px solid #d8dde3;border-radius:12px;' +
+    'font-size:15px;line-height:22px}.line{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
+    '.title{display:flex;justify-content:space-between;font-weight:bold}.pill{border-radius:99px;' +
+    'padding:0 8px;background:#e6f4ef;font-size:12px}.muted{color:#5b6470}.foot{font-size:12px;color:#5b6470}',
+  rowsHtml: Array.from({ length: COUNT }, (_, i) => {
+    const order = prescription(i);
+    return (
+      `<div class="card"><div style="flex:1;min-width:0"><div class="title"><span>Ordonnance · ${order.doctor_name}</span>` +
+      `<span class="pill">${order.status}</span></div><div class="line muted">${order.products_preview.join(', ')}</div>` +
+      (order.accepted_merchants.length
+        ? `<div class="line">${order.accepted_merchants.join(', ')}</div>`
+        : '') +
+      `<div class="line foot">${order.created_at.slice(0, 10)} · ${order.reference}</div></div></div>`
+    );
+  }).join(''),
+};
+const GESTURE = { x: 195, y: 600, yDistance: -COUNT * 40 };
 
 async function main(): Promise<void> {
   const session = await openApp({ firstLaunchDone: true });
@@ -57,51 +86,27 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    // A plain script: the bundler's helpers do not exist inside the page.
-    await page.evaluate(`(() => {
-      window.frames_ = [];
-      window.recording = true;
-      let last = performance.now();
-      const tick = (now) => {
-        window.frames_.push(now - last);
-        last = now;
-        if (window.recording) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
-    const rowsBefore = await page.getByRole('button', { name: /^Ordonnance( · |,)/ }).count();
+    const rows = () => page.getByRole('button', { name: /^Ordonnance( · |,)/ }).count();
+    const rowsBefore = await rows();
     const profiling = process.env.BENCH_PROFILE === '1';
     const stopProfile = profiling ? await startProfile(cdp) : undefined;
     const stopTrace = profiling ? await startTrace(cdp) : undefined;
-    const started = Date.now();
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 600,
-      yDistance: -COUNT * 40,
-      speed: 2500,
-      gestureSourceType: 'mouse',
-    });
-    const scrollMs = Date.now() - started;
+    const stopFrames = await startFrames(page);
+    const scrollMs = await scroll(cdp, GESTURE);
+    const frames = await stopFrames();
     const profile = stopProfile ? await stopProfile() : '';
     const trace = stopTrace ? await stopTrace() : '';
-    const frames = (await page.evaluate(
-      '(() => { window.recording = false; return window.frames_.slice(1); })()',
-    )) as number[];
-    const rowsAfter = await page.getByRole('button', { name: /^Ordonnance( · |,)/ }).count();
-    const sorted = [...frames].sort((a, b) => a - b);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-    const long = frames.filter((ms) => ms > 2 * FRAME_MS).length;
-    const dropped = frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0);
+    const rowsAfter = await rows();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const app = summarise(frames);
+    const baseline = await staticBaseline(session.browser, STATIC_PAGE, GESTURE, SLOWDOWN);
 
     console.log(`${COUNT} cached prescriptions, CPU slowed ${SLOWDOWN}x, scroll of ${scrollMs} ms`);
     console.log(`rows in the page: ${rowsBefore} at the top, ${rowsAfter} after the scroll`);
+    console.log(sideBySide(app, baseline));
     console.log(
-      `frames: ${frames.length}, median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`,
+      `p95 against the 16.7 ms target (one vsync at 60 Hz): ratio ${(app.p95 / FRAME_MS).toFixed(2)}`,
     );
-    console.log(
-      `p95 against the 16.7 ms target (one vsync at 60 Hz): ratio ${(at(0.95) / FRAME_MS).toFixed(2)}`,
-    );
-    console.log(`frames longer than two vsyncs: ${long}; vsyncs missed in all: ${dropped}`);
     if (profile) console.log(`${profile}\n${trace}`);
   } finally {
     await closeApp(session);

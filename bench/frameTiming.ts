@@ -1,0 +1,139 @@
+// Frame intervals over a long scroll gesture, and the same gesture over a static page of the same
+// rows (plain HTML, no script) in the same browser at the same CPU slowdown: the baseline that
+// shows what the browser itself manages on this machine. Used by the two scroll benches.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+export const FRAME_MS = 1000 / 60;
+
+export type Gesture = { x: number; y: number; yDistance: number };
+export type FrameSummary = {
+  frames: number;
+  median: number;
+  p95: number;
+  max: number;
+  /** Frames longer than two vsyncs. */
+  long: number;
+  /** Vsyncs missed in all, each long frame counting the vsyncs it spans beyond one. */
+  missed: number;
+  /** Of the viewport samples taken every sixth frame, those showing no row at all. */
+  blank: number;
+  samples: number;
+};
+type Recorded = { frames: number[]; blank: number; samples: number };
+
+/**
+ * Starts recording the intervals between animation frames (a plain script: no bundler helpers).
+ * Every sixth frame it also looks at three points down the middle of the viewport: a sample is
+ * blank when none of them lands on anything holding text (a list's unrendered space).
+ */
+export async function startFrames(page: Page): Promise<() => Promise<Recorded>> {
+  await page.evaluate(`(() => {
+    window.frames_ = [];
+    window.blank_ = 0;
+    window.samples_ = 0;
+    window.recording = true;
+    let last = performance.now();
+    const tick = (now) => {
+      window.frames_.push(now - last);
+      last = now;
+      if (window.frames_.length % 6 === 0) {
+        window.samples_ += 1;
+        const h = window.innerHeight;
+        const texts = [0.3, 0.5, 0.7].map((f) => {
+          const el = document.elementFromPoint(window.innerWidth / 2, h * f);
+          return el ? el.textContent.trim().length : 0;
+        });
+        if (texts.every((n) => n === 0)) window.blank_ += 1;
+      }
+      if (window.recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  return async () =>
+    (await page.evaluate(
+      '(() => { window.recording = false; return { frames: window.frames_.slice(1), blank: window.blank_, samples: window.samples_ }; })()',
+    )) as Recorded;
+}
+
+export async function scroll(cdp: CDPSession, gesture: Gesture): Promise<number> {
+  const started = Date.now();
+  await cdp.send('Input.synthesizeScrollGesture', {
+    ...gesture,
+    speed: 2500,
+    gestureSourceType: 'mouse',
+  });
+  return Date.now() - started;
+}
+
+export function summarise({ frames, blank, samples }: Recorded): FrameSummary {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return {
+    frames: frames.length,
+    median: at(0.5),
+    p95: at(0.95),
+    max: sorted.at(-1) ?? 0,
+    long: frames.filter((ms) => ms > 2 * FRAME_MS).length,
+    missed: frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0),
+    blank,
+    samples,
+  };
+}
+
+/** The same gesture over `rowsHtml` in a scroller filling the same viewport, at `slowdown`. */
+export async function staticBaseline(
+  browser: Browser,
+  page: { css: string; rowsHtml: string },
+  gesture: Gesture,
+  slowdown: number,
+): Promise<FrameSummary> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const tab = await context.newPage();
+    await tab.setContent(
+      `<style>body{margin:0;font-family:sans-serif}#list{height:844px;overflow-y:auto}${page.css}</style>` +
+        `<div id="list">${page.rowsHtml}</div>`,
+    );
+    if (gesture.yDistance > 0) {
+      // A gesture back up the page starts at its end, as the app's does.
+      await tab.evaluate(`document.getElementById('list').scrollTop = 1e9`);
+    }
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const stop = await startFrames(tab);
+    await scroll(cdp, gesture);
+    return summarise(await stop());
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** The app's figures beside the static page's, each with its ratio. */
+export function sideBySide(app: FrameSummary, baseline: FrameSummary): string {
+  const rows: [string, string, string, string][] = [
+    ['frames', String(app.frames), String(baseline.frames), ''],
+    ['median', ms(app.median), ms(baseline.median), (app.median / baseline.median).toFixed(2)],
+    ['p95 (target 16.7 ms)', ms(app.p95), ms(baseline.p95), (app.p95 / baseline.p95).toFixed(2)],
+    ['max', ms(app.max), ms(baseline.max), (app.max / baseline.max).toFixed(2)],
+    ['frames > 2 vsyncs', String(app.long), String(baseline.long), ''],
+    ['vsyncs missed', String(app.missed), String(baseline.missed), ''],
+    [
+      'blank viewport samples',
+      `${app.blank} of ${app.samples}`,
+      `${baseline.blank} of ${baseline.samples}`,
+      '',
+    ],
+  ];
+  const head = ['', 'app', 'static page', 'ratio'];
+  const widths = head.map((_, i) => Math.max(...[head, ...rows].map((row) => row[i].length)));
+  return [head, ...rows]
+    .map((row) =>
+      row
+        .map((cell, i) => cell.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
