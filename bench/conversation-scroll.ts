@@ -9,11 +9,16 @@ import { closeApp, openApp } from '../e2e/harness';
 import { startProfile, startTrace } from './cpuProfile';
 import {
   FRAME_MS,
+  machineSpeed,
+  medianOf,
+  RUNS,
   scroll,
+  scrollersToTop,
   sideBySide,
   startFrames,
   staticBaseline,
   summarise,
+  type FrameSummary,
 } from './frameTiming';
 
 const COUNT = Number(process.argv[2] ?? 2000);
@@ -73,25 +78,49 @@ async function main(): Promise<void> {
       .waitFor({ timeout: 60000 });
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const rows = () => page.getByText(/^Message \d+ :/).count();
     const rowsBefore = await rows();
     const profiling = process.env.BENCH_PROFILE === '1';
-    const stopProfile = profiling ? await startProfile(cdp) : undefined;
-    const stopTrace = profiling ? await startTrace(cdp) : undefined;
-    const stopFrames = await startFrames(page);
-    const scrollMs = await scroll(cdp, GESTURE);
-    const frames = await stopFrames();
-    const profile = stopProfile ? await stopProfile() : '';
-    const trace = stopTrace ? await stopTrace() : '';
-    const rowsAfter = await rows();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const app = summarise(frames);
-    const baseline = await staticBaseline(session.browser, STATIC_PAGE, GESTURE, SLOWDOWN);
+    const apps: FrameSummary[] = [];
+    const baselines: FrameSummary[] = [];
+    let rowsAfter = 0;
+    let scrollMs = 0;
+    let profile = '';
+    let trace = '';
+    // The app and the static page take turns, so a busy moment of the machine falls on both.
+    for (let run = 0; run < RUNS; run += 1) {
+      if (run > 0) {
+        await scrollersToTop(page);
+        await page
+          .getByText(`Message ${COUNT} :`, { exact: false })
+          .first()
+          .waitFor({ timeout: 60000 });
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      const stopProfile = profiling && run === 0 ? await startProfile(cdp) : undefined;
+      const stopTrace = profiling && run === 0 ? await startTrace(cdp) : undefined;
+      const stopFrames = await startFrames(page);
+      scrollMs = await scroll(cdp, GESTURE);
+      apps.push(summarise(await stopFrames()));
+      if (stopProfile) profile = await stopProfile();
+      if (stopTrace) trace = await stopTrace();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      rowsAfter = Math.max(rowsAfter, await rows());
+      baselines.push(await staticBaseline(session.browser, STATIC_PAGE, GESTURE, SLOWDOWN));
+    }
+    const app = medianOf(apps);
+    const baseline = medianOf(baselines);
 
-    console.log(`${COUNT} messages, CPU slowed ${SLOWDOWN}x, scroll of ${scrollMs} ms`);
+    console.log(
+      `${COUNT} messages, CPU slowed ${SLOWDOWN}x, scroll of ${scrollMs} ms, ${RUNS} runs (medians)`,
+    );
     console.log(`messages in the page: ${rowsBefore} at the start, ${rowsAfter} after the scroll`);
+    console.log(machineSpeed());
     console.log(sideBySide(app, baseline));
+    console.log(
+      `p95 per run: app ${apps.map((r) => r.p95.toFixed(1)).join(', ')} ms; ` +
+        `static page ${baselines.map((r) => r.p95.toFixed(1)).join(', ')} ms`,
+    );
     console.log(
       `p95 against the 16.7 ms target (one vsync at 60 Hz): ratio ${(app.p95 / FRAME_MS).toFixed(2)}`,
     );

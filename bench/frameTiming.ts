@@ -31,12 +31,13 @@ export async function startFrames(page: Page): Promise<() => Promise<Recorded>> 
     window.frames_ = [];
     window.blank_ = 0;
     window.samples_ = 0;
+    window.sampling_ = ${process.env.BENCH_BLANK !== '0'};
     window.recording = true;
     let last = performance.now();
     const tick = (now) => {
       window.frames_.push(now - last);
       last = now;
-      if (window.frames_.length % 6 === 0) {
+      if (window.sampling_ && window.frames_.length % 6 === 0) {
         window.samples_ += 1;
         const h = window.innerHeight;
         const texts = [0.3, 0.5, 0.7].map((f) => {
@@ -108,6 +109,35 @@ export async function staticBaseline(
   }
 }
 
+export const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+/** Each figure's median over the runs (the runs' p95s are printed beside). */
+export function medianOf(runs: FrameSummary[]): FrameSummary {
+  const mid = <K extends keyof FrameSummary>(key: K) => {
+    const values = runs.map((run) => run[key]).sort((a, b) => a - b);
+    return values[Math.floor(values.length / 2)];
+  };
+  return {
+    frames: mid('frames'),
+    median: mid('median'),
+    p95: mid('p95'),
+    max: mid('max'),
+    long: mid('long'),
+    missed: mid('missed'),
+    blank: mid('blank'),
+    samples: mid('samples'),
+  };
+}
+
+/** Back to where the gesture starts: every scroller of the page at its top. */
+export async function scrollersToTop(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    for (const el of document.querySelectorAll('div')) {
+      if (el.scrollTop > 0) el.scrollTop = 0;
+    }
+  })()`);
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The app's figures beside the static page's, each with its ratio. */
@@ -136,4 +166,19 @@ export function sideBySide(app: FrameSummary, baseline: FrameSummary): string {
         .trimEnd(),
     )
     .join('\n');
+}
+
+/**
+ * The machine's speed at the time of the run: a fixed loop of 10^8 additions in Node (about
+ * 0.1 s on a free modern core). Shared machines slow down under other tenants' load.
+ */
+let loopSum = 0;
+
+export function machineSpeed(): string {
+  const began = performance.now();
+  let sum = 0;
+  for (let i = 0; i < 1e8; i += 1) sum += i;
+  const took = performance.now() - began;
+  loopSum = sum; // kept, so the loop cannot be optimised away
+  return `machine speed: 10^8 additions in ${took.toFixed(0)} ms (sum ${loopSum.toExponential(2)})`;
 }
