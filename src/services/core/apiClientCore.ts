@@ -5,7 +5,7 @@ import { PATIENT_API_URL } from './config';
 import { getItem, multiRemove } from './localStore';
 import { signalSessionExpired } from './sessionExpiry';
 import { appHeaders, REQUEST_TIMEOUT_MS } from './apiHeaders';
-import { describeRequest } from './requestErrors';
+import { describeConfig, describeRequest } from './requestErrors';
 import { SESSION_WIPE_KEYS, TOKEN_KEY } from './storageKeys';
 
 export { appHeaders, REQUEST_TIMEOUT_MS, describeRequest };
@@ -18,8 +18,7 @@ async function attachToken(
     token = await getItem(TOKEN_KEY);
   } catch (error) {
     // The request only: a store error's text is not ours to know and could hold anything.
-    const method = (config.method ?? 'get').toUpperCase();
-    console.error('Error setting auth token:', `${method} ${(config.url ?? '').split('?')[0]}`);
+    console.error('Error setting auth token:', `${describeConfig(config)} → not sent`);
     throw error;
   }
   if (token) config.headers.set('Authorization', `Bearer ${token}`);

@@ -8,11 +8,15 @@ export function isRequestError(error: unknown): error is AxiosError {
   return typeof error === 'object' && error !== null && (error as AxiosError).isAxiosError === true;
 }
 
+/** Method and path, never the query or the headers (the Authorization header is there). */
+export function describeConfig(config: { method?: string; url?: string } | undefined): string {
+  const method = (config?.method ?? 'get').toUpperCase();
+  const path = (config?.url ?? '').split('?')[0];
+  return `${method} ${path}`;
+}
+
 /** Method, path and status only: the error object holds the Authorization header. */
 export function describeRequest(error: unknown): string {
   if (!isRequestError(error)) return 'request failed before sending';
-  const method = (error.config?.method ?? 'get').toUpperCase();
-  const path = (error.config?.url ?? '').split('?')[0];
-  const status = error.response?.status ?? 'no answer';
-  return `${method} ${path} → ${status}`;
+  return `${describeConfig(error.config)} → ${error.response?.status ?? 'no answer'}`;
 }
