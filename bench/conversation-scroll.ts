@@ -6,20 +6,7 @@
 import { logIn, see } from '../e2e/accountSteps';
 import { closeApp, openApp } from '../e2e/harness';
 
-import { startProfile, startTrace } from './cpuProfile';
-import {
-  FRAME_MS,
-  machineSpeed,
-  medianOf,
-  RUNS,
-  scroll,
-  scrollersToTop,
-  sideBySide,
-  startFrames,
-  staticBaseline,
-  summarise,
-  type FrameSummary,
-} from './frameTiming';
+import { compareScrolls } from './frameTiming';
 
 const COUNT = Number(process.argv[2] ?? 2000);
 const SLOWDOWN = Number(process.argv[3] ?? 4);
@@ -55,7 +42,7 @@ const GESTURE = { x: 195, y: 400, yDistance: COUNT * 30 };
 async function main(): Promise<void> {
   const session = await openApp({ firstLaunchDone: true });
   try {
-    const { page, context, server } = session;
+    const { page, server } = session;
     await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
     await see(page, 'Vos ordonnances et les réponses des pharmacies');
     const messages = Array.from({ length: COUNT }, (_, i) => message(i)).reverse();
@@ -77,54 +64,18 @@ async function main(): Promise<void> {
       .first()
       .waitFor({ timeout: 60000 });
 
-    const cdp = await context.newCDPSession(page);
-    const rows = () => page.getByText(/^Message \d+ :/).count();
-    const rowsBefore = await rows();
-    const profiling = process.env.BENCH_PROFILE === '1';
-    const apps: FrameSummary[] = [];
-    const baselines: FrameSummary[] = [];
-    let rowsAfter = 0;
-    let scrollMs = 0;
-    let profile = '';
-    let trace = '';
-    // The app and the static page take turns, so a busy moment of the machine falls on both.
-    for (let run = 0; run < RUNS; run += 1) {
-      if (run > 0) {
-        await scrollersToTop(page);
-        await page
-          .getByText(`Message ${COUNT} :`, { exact: false })
-          .first()
-          .waitFor({ timeout: 60000 });
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-      const stopProfile = profiling && run === 0 ? await startProfile(cdp) : undefined;
-      const stopTrace = profiling && run === 0 ? await startTrace(cdp) : undefined;
-      const stopFrames = await startFrames(page);
-      scrollMs = await scroll(cdp, GESTURE);
-      apps.push(summarise(await stopFrames()));
-      if (stopProfile) profile = await stopProfile();
-      if (stopTrace) trace = await stopTrace();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      rowsAfter = Math.max(rowsAfter, await rows());
-      baselines.push(await staticBaseline(session.browser, STATIC_PAGE, GESTURE, SLOWDOWN));
-    }
-    const app = medianOf(apps);
-    const baseline = medianOf(baselines);
-
-    console.log(
-      `${COUNT} messages, CPU slowed ${SLOWDOWN}x, scroll of ${scrollMs} ms, ${RUNS} runs (medians)`,
-    );
-    console.log(`messages in the page: ${rowsBefore} at the start, ${rowsAfter} after the scroll`);
-    console.log(machineSpeed());
-    console.log(sideBySide(app, baseline));
-    console.log(
-      `p95 per run: app ${apps.map((r) => r.p95.toFixed(1)).join(', ')} ms; ` +
-        `static page ${baselines.map((r) => r.p95.toFixed(1)).join(', ')} ms`,
-    );
-    console.log(
-      `p95 against the 16.7 ms target (one vsync at 60 Hz): ratio ${(app.p95 / FRAME_MS).toFixed(2)}`,
-    );
-    if (profile) console.log(`${profile}\n${trace}`);
+    await compareScrolls({
+      page,
+      browser: session.browser,
+      staticPage: STATIC_PAGE,
+      gesture: GESTURE,
+      slowdown: SLOWDOWN,
+      countRows: () => page.getByText(/^Message \d+ :/).count(),
+      firstRowsShown: () =>
+        page.getByText(`Message ${COUNT} :`, { exact: false }).first().waitFor({ timeout: 60000 }),
+      title: (scrollMs) => `${COUNT} messages, CPU slowed ${SLOWDOWN}x, scroll of ${scrollMs} ms`,
+      rowsLabel: 'messages in the page',
+    });
   } finally {
     await closeApp(session);
   }

@@ -3,6 +3,8 @@
 // shows what the browser itself manages on this machine. Used by the two scroll benches.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { startProfile, startTrace } from './cpuProfile';
+
 export const FRAME_MS = 1000 / 60;
 
 export type Gesture = { x: number; y: number; yDistance: number };
@@ -181,4 +183,66 @@ export function machineSpeed(): string {
   const took = performance.now() - began;
   loopSum = sum; // kept, so the loop cannot be optimised away
   return `machine speed: 10^8 additions in ${took.toFixed(0)} ms (sum ${loopSum.toExponential(2)})`;
+}
+
+type ScrollBench = {
+  page: Page;
+  browser: Browser;
+  staticPage: { css: string; rowsHtml: string };
+  gesture: Gesture;
+  slowdown: number;
+  /** Rows of the list in the page right now. */
+  countRows: () => Promise<number>;
+  /** Resolves once the list shows its first rows again. */
+  firstRowsShown: () => Promise<void>;
+  /** The report's first line, given the length of the last scroll. */
+  title: (scrollMs: number) => string;
+  rowsLabel: string;
+};
+
+/**
+ * The app's scroll and the static page's, taking turns `RUNS` times so a busy moment of the
+ * machine falls on both; prints the medians side by side. `BENCH_PROFILE=1` profiles the first.
+ */
+export async function compareScrolls(bench: ScrollBench): Promise<void> {
+  const { page, gesture, slowdown } = bench;
+  const cdp = await page.context().newCDPSession(page);
+  const rowsBefore = await bench.countRows();
+  const profiling = process.env.BENCH_PROFILE === '1';
+  const apps: FrameSummary[] = [];
+  const baselines: FrameSummary[] = [];
+  let rowsAfter = 0;
+  let scrollMs = 0;
+  let profile = '';
+  for (let run = 0; run < RUNS; run += 1) {
+    if (run > 0) {
+      await scrollersToTop(page);
+      await bench.firstRowsShown();
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const stopProfile = profiling && run === 0 ? await startProfile(cdp) : undefined;
+    const stopTrace = profiling && run === 0 ? await startTrace(cdp) : undefined;
+    const stopFrames = await startFrames(page);
+    scrollMs = await scroll(cdp, gesture);
+    apps.push(summarise(await stopFrames()));
+    if (stopProfile && stopTrace) profile = `${await stopProfile()}\n${await stopTrace()}`;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    rowsAfter = Math.max(rowsAfter, await bench.countRows());
+    baselines.push(await staticBaseline(bench.browser, bench.staticPage, gesture, slowdown));
+  }
+  const app = medianOf(apps);
+  const baseline = medianOf(baselines);
+
+  console.log(`${bench.title(scrollMs)}, ${RUNS} runs (medians)`);
+  console.log(`${bench.rowsLabel}: ${rowsBefore} at the start, ${rowsAfter} after the scroll`);
+  console.log(machineSpeed());
+  console.log(sideBySide(app, baseline));
+  console.log(
+    `p95 per run: app ${apps.map((r) => r.p95.toFixed(1)).join(', ')} ms; ` +
+      `static page ${baselines.map((r) => r.p95.toFixed(1)).join(', ')} ms`,
+  );
+  console.log(
+    `p95 against the 16.7 ms target (one vsync at 60 Hz): ratio ${(app.p95 / FRAME_MS).toFixed(2)}`,
+  );
+  if (profile) console.log(profile);
 }
