@@ -33,13 +33,12 @@ export async function startFrames(page: Page): Promise<() => Promise<Recorded>> 
     window.frames_ = [];
     window.blank_ = 0;
     window.samples_ = 0;
-    window.sampling_ = ${process.env.BENCH_BLANK !== '0'};
     window.recording = true;
     let last = performance.now();
     const tick = (now) => {
       window.frames_.push(now - last);
       last = now;
-      if (window.sampling_ && window.frames_.length % 6 === 0) {
+      if (window.frames_.length % 6 === 0) {
         window.samples_ += 1;
         const h = window.innerHeight;
         const texts = [0.3, 0.5, 0.7].map((f) => {
@@ -170,12 +169,12 @@ export function sideBySide(app: FrameSummary, baseline: FrameSummary): string {
     .join('\n');
 }
 
-/**
- * The machine's speed at the time of the run: a fixed loop of 10^8 additions in Node (about
- * 0.1 s on a free modern core). Shared machines slow down under other tenants' load.
- */
 let loopSum = 0;
 
+/**
+ * A fixed loop of 10^8 additions in Node (about 0.1 s on a free modern core), printed for
+ * context: one thread's speed at the time of the run, not the browser's.
+ */
 export function machineSpeed(): string {
   const began = performance.now();
   let sum = 0;
