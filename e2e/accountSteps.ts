@@ -1,4 +1,4 @@
-import { after, afterEach, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from './journey';
 
 import type { Locator, Page } from 'playwright-core';
 

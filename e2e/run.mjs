@@ -12,8 +12,20 @@ const files = readdirSync(journeys)
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => path.join(journeys, name));
 
+// Each journey and hook has its own limit (e2e/journey.ts); a file as a whole gets this one, and
+// a file whose browser or server is left running after a failure still exits.
+const FILE_TIMEOUT_MS = 10 * 60 * 1000;
+
 const code = await new Promise((resolve) => {
-  const child = spawn('npx', ['tsx', '--test', '--test-concurrency=2', ...files], {
+  const args = [
+    'tsx',
+    '--test',
+    '--test-concurrency=2',
+    `--test-timeout=${FILE_TIMEOUT_MS}`,
+    '--test-force-exit',
+    ...files,
+  ];
+  const child = spawn('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
   });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from '../journey';
 
 import { appForEachTest, logIn, see, signIn } from '../accountSteps';
 import { nextUserSubscription, pushNotification } from '../patientSteps';

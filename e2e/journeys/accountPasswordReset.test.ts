@@ -1,4 +1,4 @@
-import { after, before, test } from 'node:test';
+import { after, before, test } from '../journey';
 
 import { fill, press, see, signIn } from '../accountSteps';
 import { closeApp, openApp, readMailboxCode, type Session } from '../harness';

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, test } from '../journey';
 
 import { GREETING, press, see, shown, signIn, WAIT } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';

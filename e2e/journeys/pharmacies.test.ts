@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { after, before, beforeEach, test } from '../journey';
 
 import { openStatus } from '../../src/services/merchants/openingHours';
 import type { OpeningHours } from '../../src/services/merchants/types';

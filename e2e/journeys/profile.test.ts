@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from '../journey';
 
 import { appForEachTest, fill, logIn, press, see, shown, signIn, WAIT } from '../accountSteps';
 import type { Session } from '../harness';

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, test } from '../journey';
 
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 
