@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, waitForOfflineShell } from '../e2e/harness';
 import { ensureWebBuild, WEB_DIR } from '../scripts/webBuild.mjs';
 
 import { BLANK_OUT, buildBlank, FIRST_TEXT_PROBE, serve, type Target } from './blankApp';
@@ -74,13 +74,7 @@ async function coldVisit(browser: Browser, url: string) {
 async function returningAndOffline(browser: Browser, url: string) {
   const first = await coldVisit(browser, url);
   const { context, page, cdp } = first;
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  await waitForOfflineShell(page);
   await page.waitForLoadState('networkidle');
   const downloads: { type: string; bytes: number }[] = [];
   const kinds = new Map<string, { type: string; network: boolean }>();

@@ -9,6 +9,15 @@ export const shown = (locator: Locator): Locator => locator.filter({ visible: tr
 
 export const WAIT = { timeout: 20000 };
 
+/** A wait on something the page reports (a socket frame, say): it fails by name, in time. */
+export function within<T>(promise: Promise<T>, what: string, ms = 60_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 export async function see(page: Page, text: string): Promise<void> {
   await shown(page.getByText(text, { exact: true })).waitFor(WAIT);
 }

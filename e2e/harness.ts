@@ -103,6 +103,32 @@ export async function closeApp(session: Session | undefined): Promise<void> {
   await session.server.close();
 }
 
+/**
+ * Waits until the offline shell is in place: the service worker has installed and activated.
+ * From then on every navigation goes through it, even from a page it does not control: a page
+ * that was loading while the worker activated is not always claimed, and never hears a
+ * `controllerchange`, so waiting for control can wait for ever.
+ */
+export async function waitForOfflineShell(page: Page, timeout = 60_000): Promise<void> {
+  const seen = await page.evaluate(async (ms) => {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration?.active?.state === 'activated') return 'activated';
+      if (Date.now() > deadline) {
+        if (!registration) return 'no registration';
+        return [
+          `installing: ${registration.installing?.state ?? '-'}`,
+          `waiting: ${registration.waiting?.state ?? '-'}`,
+          `active: ${registration.active?.state ?? '-'}`,
+        ].join(', ');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }, timeout);
+  if (seen !== 'activated') throw new Error(`The service worker never became active (${seen}).`);
+}
+
 type MailboxMessage = { to: string; code: string; purpose: string; created_at: string };
 
 /** The newest code the dev mailbox holds for an address. */

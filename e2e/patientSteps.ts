@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { readMailboxCode, type TestServer } from './harness';
-import { DEMO, shown, WAIT } from './accountSteps';
+import { DEMO, shown, WAIT, within } from './accountSteps';
 
 export { DEMO, GREETING } from './accountSteps';
 
@@ -52,7 +52,7 @@ export async function pushNotification(
 
 /** Resolves on the next subscription of a user channel the page's websockets report. */
 export function nextUserSubscription(page: Page): Promise<void> {
-  return new Promise((resolve) => {
+  const subscribed = new Promise<void>((resolve) => {
     page.on('websocket', (socket) =>
       socket.on('framereceived', ({ payload }) => {
         const frame = String(payload);
@@ -60,6 +60,7 @@ export function nextUserSubscription(page: Page): Promise<void> {
       }),
     );
   });
+  return within(subscribed, 'the user channel subscription');
 }
 
 export async function waitVisible(page: Page, text: string | RegExp): Promise<void> {

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, test } from '../journey';
 
 import type { Page } from 'playwright-core';
 
 import { comparisonOf } from '../../src/screens/prescriptions/compareRules';
 import type { Prescription } from '../../src/services/prescriptions/prescriptionModel';
 import { logIn, press, see, shown, WAIT } from '../accountSteps';
-import { closeApp, openApp, type Session } from '../harness';
+import { closeApp, openApp, type Session, waitForOfflineShell } from '../harness';
 import { api, DEMO, demoToken } from '../pharmacySteps';
 
 const NOTE =
@@ -65,13 +65,7 @@ test('the accepting pharmacies are compared, from the server and from the copy o
   await page.waitForURL(/\/conversations\//, WAIT);
 
   // Offline, the detail opens from its copy and the comparison still works.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  await waitForOfflineShell(page);
   await context.setOffline(true);
   await page.goto(`${server.url}/ordonnances/${order.reference}`);
   await see(page, NOTE);

@@ -3,7 +3,7 @@ import { after, before, test } from '../journey';
 
 import type { Page } from 'playwright-core';
 
-import { logIn, press, see, shown, WAIT } from '../accountSteps';
+import { logIn, press, see, shown, WAIT, within } from '../accountSteps';
 import { closeApp, openApp, type Session } from '../harness';
 import { chatCard, openPrescription } from '../patientSteps';
 
@@ -89,7 +89,12 @@ function subscriptionCounter(page: Page, conversationSlug: string) {
     }),
   );
   return (at: number) =>
-    count >= at ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ at, resolve }));
+    count >= at
+      ? Promise.resolve()
+      : within(
+          new Promise<void>((resolve) => waiters.push({ at, resolve })),
+          `subscription ${at} to the conversation`,
+        );
 }
 
 async function write(page: Page, text: string): Promise<void> {

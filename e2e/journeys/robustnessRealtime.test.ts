@@ -3,7 +3,7 @@ import { after, before, test } from '../journey';
 
 import type { WebSocketRoute } from 'playwright-core';
 
-import { see, shown, WAIT } from '../accountSteps';
+import { see, shown, WAIT, within } from '../accountSteps';
 import {
   captureConsole,
   captureServerLog,
@@ -83,9 +83,12 @@ test('a notification and a pharmacy message sent while realtime is cut show once
     live.push({ page: socket, server: upstream });
   });
   const subscribed = () =>
-    new Promise<void>((resolve) => {
-      onSubscribed = resolve;
-    });
+    within(
+      new Promise<void>((resolve) => {
+        onSubscribed = resolve;
+      }),
+      'the user channel subscription',
+    );
 
   const first = subscribed();
   await page.goto(server.url);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, test } from '../journey';
 
 import type { Browser, Route } from 'playwright-core';
 
@@ -10,7 +10,7 @@ import { press, see, shown, WAIT } from '../accountSteps';
 import { writeServiceWorker } from '../../scripts/serviceWorker.mjs';
 import { startServer } from '../../server/src/app';
 import { DEFAULT_WEB_DIR } from '../../server/src/settings';
-import { launchBrowser, startTestServer, type TestServer } from '../harness';
+import { launchBrowser, startTestServer, type TestServer, waitForOfflineShell } from '../harness';
 
 let server: TestServer | undefined;
 let browser: Browser | undefined;
@@ -119,14 +119,7 @@ test('after one visit, a reload with the browser offline opens the app on the lo
   const page = await context.newPage();
   await page.goto(server!.url);
   await see(page, 'Connexion');
-  // The offline shell is in place once its worker controls the page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  await waitForOfflineShell(page);
   await context.setOffline(true);
   await page.reload();
   await see(page, 'Connexion');
@@ -188,13 +181,7 @@ test('a new build replaces the old shell on the next visit', async () => {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${own.port}`);
     await see(page, 'Connexion');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    });
+    await waitForOfflineShell(page);
 
     const html = path.join(webDir, 'index.html');
     writeFileSync(
