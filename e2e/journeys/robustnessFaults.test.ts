@@ -19,6 +19,7 @@ const { email: EMAIL, password: PASSWORD } = DEMO;
 const LIST = GREETING;
 const ROW = /^Ordonnance · /;
 const LIST_ERROR = 'Impossible de charger vos ordonnances';
+const SERVER_SILENT = 'Le serveur Ozeli ne répond pas. Vérifiez votre connexion et réessayez.';
 // Past the API client's ten-second time-out.
 const LONG_WAIT = { timeout: 30000 };
 
@@ -166,10 +167,11 @@ for (const fault of ['abort', 'hang'] as const) {
         }
         await settled(page, screen.heading);
         if (listLoadsEnded && listErrorSeen) {
-          // The cached rows stay once every load has failed; the error view is only for a
+          // The cached rows stay once every load has failed, under a note; the error view is only for a
           // patient with nothing cached, so it never shows, not even for a moment.
           await listLoadsEnded();
           await shown(page.getByRole('button', { name: ROW })).waitFor(WAIT);
+          await shown(page.getByText(SERVER_SILENT, { exact: true })).waitFor(WAIT);
           assert.equal(await page.getByText(LIST_ERROR, { exact: true }).count(), 0);
           assert.equal(await listErrorSeen(), false);
         }

@@ -18,6 +18,7 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Input, type InputProps } from './Input';
 export { formatShortDate, InputDate, type InputDateProps } from './InputDate';
 export { Link, type LinkProps } from './Link';
+export { Notice, type NoticeProps } from './Notice';
 export {
   RadioButton,
   RadioButtonGroup,

@@ -6,6 +6,7 @@ import { Button } from '@/components/Button';
 import { Loading } from '@/components/chrome/Loading';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS, type AppIcon } from '@/components/icons';
+import { Notice } from '@/components/Notice';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
@@ -89,12 +90,7 @@ export function MedicalRecordIndexScreen({ navigation }: ScreenProps<'MedicalRec
               <Text style={styles.errorText}>{page.errorText}</Text>
             </View>
           ) : null}
-          {page.source === 'from-cache' ? (
-            <View style={styles.note}>
-              <ICONS.offline size={16} color={palette.textMuted} />
-              <Text style={styles.noteText}>{OFFLINE_COPY_NOTE}</Text>
-            </View>
-          ) : null}
+          {page.source === 'from-cache' ? <Notice text={OFFLINE_COPY_NOTE} /> : null}
           {page.source === 'unavailable' ? (
             <Block
               icon={ICONS.offline}
@@ -197,15 +193,6 @@ const useStyles = makeStyles((colors, palette) => ({
   page: { paddingVertical: SPACE.md, gap: SPACE.sm },
   errorBanner: { backgroundColor: palette.dangerSoft, borderRadius: RADIUS.md, padding: SPACE.sm },
   errorText: { color: palette.danger, fontWeight: '600' },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.xs,
-    backgroundColor: palette.infoSoft,
-    borderRadius: RADIUS.md,
-    padding: SPACE.sm,
-  },
-  noteText: { flex: 1, fontSize: 13, color: palette.textSecondary },
   block: {
     alignItems: 'center',
     paddingHorizontal: SPACE.md,

@@ -8,6 +8,7 @@ import { UserHeader } from '@/components/chrome/UserHeader';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { EmptyState } from '@/components/EmptyState';
 import { ICONS } from '@/components/icons';
+import { Notice } from '@/components/Notice';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { SPACE, TYPE } from '@/components/theme/tokens';
@@ -42,6 +43,8 @@ import {
 } from './prescriptionListRules';
 import { PrescriptionSearchInputButton } from './PrescriptionSearchInputButton';
 import { PrescriptionsListSkeleton } from './PrescriptionsListSkeleton';
+
+const SERVER_SILENT = 'Le serveur Ozeli ne répond pas. Vérifiez votre connexion et réessayez.';
 
 export function PrescriptionsListScreen({ navigation }: ScreenProps<'PrescriptionsList'>) {
   const styles = useStyles();
@@ -189,6 +192,10 @@ export function PrescriptionsListScreen({ navigation }: ScreenProps<'Prescriptio
     <Text style={styles.total}>{totalLine(pagination.total)}</Text>
   );
 
+  const retry = () => void loadPage(1);
+  // Offline, the app-wide banner already says so; a silent server is this screen's to tell.
+  const staleCopy = loadFailed && !refreshing && prescriptions.length > 0 && isConnected !== false;
+
   let body = null;
   if (!user) {
     body = null;
@@ -225,9 +232,9 @@ export function PrescriptionsListScreen({ navigation }: ScreenProps<'Prescriptio
           message={
             offline
               ? "Vous êtes hors ligne. Elles s'afficheront dès le retour de la connexion."
-              : 'Le serveur Ozeli ne répond pas. Vérifiez votre connexion et réessayez.'
+              : SERVER_SILENT
           }
-          action={offline ? undefined : { label: 'Réessayer', onPress: () => void loadPage(1) }}
+          action={offline ? undefined : { label: 'Réessayer', onPress: retry }}
         />
       );
     } else if (filter === 'all') {
@@ -279,6 +286,11 @@ export function PrescriptionsListScreen({ navigation }: ScreenProps<'Prescriptio
           </View>
         </>
       ) : null}
+      {staleCopy ? (
+        <View style={styles.notice}>
+          <Notice text={SERVER_SILENT} action={{ label: 'Réessayer', onPress: retry }} />
+        </View>
+      ) : null}
       <View style={styles.body}>{body}</View>
     </DefaultLayout>
   );
@@ -287,6 +299,7 @@ export function PrescriptionsListScreen({ navigation }: ScreenProps<'Prescriptio
 const useStyles = makeStyles((_colors, palette) => ({
   chips: { paddingVertical: SPACE.sm },
   body: { flex: 1 },
+  notice: { marginBottom: SPACE.sm },
   listContent: { paddingBottom: SPACE.lg },
   more: { marginTop: SPACE.xs },
   dimmed: { opacity: 0.6 },

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS } from '@/components/icons';
 import { Link } from '@/components/Link';
+import { Notice } from '@/components/Notice';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { RADIUS, SPACE } from '@/components/theme/tokens';
@@ -182,12 +183,7 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
       prescriptionMenu={PerceptionOptionsModal}
     >
       <ScrollView contentContainerStyle={styles.content}>
-        {source === 'from-cache' ? (
-          <View style={styles.note} accessibilityRole="summary">
-            <ICONS.offline size={16} color={colors.grayDark} />
-            <Text style={styles.noteText}>{CACHE_NOTE}</Text>
-          </View>
-        ) : null}
+        {source === 'from-cache' ? <Notice text={CACHE_NOTE} /> : null}
 
         {!loading && source === 'from-cache' && chat.length === 0 && accepted.length > 0 ? (
           <View style={styles.section}>
@@ -406,15 +402,6 @@ function PrescriptionsShowSkeleton() {
 
 const useStyles = makeStyles((colors) => ({
   content: { paddingVertical: SPACE.md, gap: SPACE.md },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.sm,
-    padding: SPACE.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: colors.grayLight,
-  },
-  noteText: { flex: 1, color: colors.grayDark, fontSize: 13 },
   section: { gap: SPACE.sm },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   muted: { color: colors.grayDark, flexShrink: 1 },

@@ -142,6 +142,12 @@ const hangUntilTimeout = () =>
 
 describe('a returning patient while the server is out of reach', () => {
   const LIST_ERROR = 'Impossible de charger vos ordonnances';
+  const SILENT = 'Le serveur Ozeli ne répond pas. Vérifiez votre connexion et réessayez.';
+  const cacheOne = () =>
+    AsyncStorage.setItem(
+      'PRESCRIPTION_CACHE_KEY',
+      JSON.stringify({ userId: 7, orders: [order('CACHED')], pagination: { total: 1 } }),
+    );
   const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
 
   it.each([
@@ -152,10 +158,7 @@ describe('a returning patient while the server is out of reach', () => {
       (http: MockAdapter) => http.onGet('/orders').reply(hangUntilTimeout),
     ],
   ])('keeps the cached list when every request %s, through a reload too', async (_name, fail) => {
-    await AsyncStorage.setItem(
-      'PRESCRIPTION_CACHE_KEY',
-      JSON.stringify({ userId: 7, orders: [order('CACHED')], pagination: { total: 1 } }),
-    );
+    await cacheOne();
     fail(http);
     const { pusher } = renderList();
     expect(
@@ -167,6 +170,8 @@ describe('a returning patient while the server is out of reach', () => {
     expect(row('CACHED')).toBeOnTheScreen();
     expect(screen.getByText('1 ordonnance au total')).toBeOnTheScreen();
     expect(screen.queryByText(LIST_ERROR)).toBeNull();
+    // The rows are an older copy, and the screen says so.
+    expect(screen.getByText(SILENT)).toBeOnTheScreen();
     expect(refreshing()).toBe(false);
 
     // Realtime coming back loads the list again; that load fails the same way.
@@ -177,6 +182,32 @@ describe('a returning patient while the server is out of reach', () => {
     expect(row('CACHED')).toBeOnTheScreen();
     expect(screen.queryByText(LIST_ERROR)).toBeNull();
     expect(refreshing()).toBe(false);
+  });
+
+  it('says the cached rows are an older copy until "Réessayer" brings the fresh list', async () => {
+    await cacheOne();
+    http.onGet('/orders').replyOnce(503);
+    http.onGet('/orders').replyOnce(200, page([order('FRESH')]));
+    renderList();
+    expect(await screen.findByText(SILENT)).toBeOnTheScreen();
+    expect(row('CACHED')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Réessayer' }));
+    expect(
+      await screen.findByRole('button', { name: /^Ordonnance · Dr FRESH,/ }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(SILENT)).toBeNull();
+  });
+
+  it('leaves the offline word to the app-wide banner', async () => {
+    await cacheOne();
+    http.onGet('/orders').reply(200, page([order('CACHED')]));
+    renderList();
+    expect(await screen.findByText('1 ordonnance au total')).toBeOnTheScreen();
+    goOffline();
+    await act(async () => undefined);
+    expect(row('CACHED')).toBeOnTheScreen();
+    expect(screen.queryByText(SILENT)).toBeNull();
   });
 });
 
