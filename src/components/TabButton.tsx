@@ -19,7 +19,7 @@ const RIPPLE = { color: 'rgba(0, 0, 0, 0.06)', borderless: true, radius: 32 };
 export function TabButton({ screenLabel = '', screenLinkName = '', iconName }: TabButtonProps) {
   const colors = useColors();
   const styles = useStyles();
-  const { routeName, navigate } = useKitNavigation();
+  const { routeName, switchTab } = useKitNavigation();
   const selected = routeName !== undefined && routeName === screenLinkName;
   const tint = selected ? colors.primary : colors.grayDark;
 
@@ -28,7 +28,7 @@ export function TabButton({ screenLabel = '', screenLinkName = '', iconName }: T
       accessibilityRole="tab"
       accessibilityLabel={screenLabel}
       accessibilityState={{ selected }}
-      onPress={() => navigate(screenLinkName)}
+      onPress={() => switchTab(screenLinkName)}
       android_ripple={RIPPLE}
       // Android shows the ripple; elsewhere the press fades.
       style={({ pressed }) => [styles.tab, pressed && Platform.OS !== 'android' && styles.pressed]}

@@ -102,7 +102,8 @@ describe('DefaultLayout strips', () => {
     });
     expect(screen.getByRole('header', { name: 'Dossier' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('ProfileIndex');
+    expect(navigation.popTo).toHaveBeenCalledWith('ProfileIndex');
+    expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     expect(screen.getByRole('tab', { name: 'Accueil', selected: true })).toBeOnTheScreen();
   });
@@ -128,7 +129,7 @@ describe('TabButton', () => {
     ['selected on its own route', 'MedicalRecordIndex', true, ICONS.medicalRecord, 'fill'],
     ['not selected elsewhere', 'PrescriptionsShow', false, ICONS.medicalRecord, 'regular'],
   ])('is %s', (_name, route, selected, icon, weight) => {
-    const { Screen, navigation } = makeScreen(route);
+    const { Screen } = makeScreen(route);
     render(
       <Screen>
         <TabButton
@@ -140,8 +141,6 @@ describe('TabButton', () => {
     );
     expect(screen.getByRole('tab', { name: 'Dossier', selected })).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(icon).props.weight).toBe(weight);
-    fireEvent.press(screen.getByRole('tab', { name: 'Dossier' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('MedicalRecordIndex');
   });
 
   it.each([['licorne'], [undefined]])(

@@ -33,6 +33,7 @@ export type HeaderProps<C = HeaderConversation, P = unknown> = {
   title?: string;
   showBackButton?: boolean;
   showAppTitle?: boolean;
+  /** The screen the back button returns to (back down the stack, never a second copy). */
   backRoute?: string;
   conversation?: C;
   setConversation?: (conversation: C) => void;
@@ -50,7 +51,7 @@ const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 function NotificationBell() {
   const styles = useStyles();
-  const { navigate } = useKitNavigation();
+  const { goTo } = useKitNavigation();
   const count = useUnreadCount();
   return (
     <Pressable
@@ -60,7 +61,7 @@ function NotificationBell() {
         badgeText(count) ? `Notifications, ${badgeLabel(count)}` : 'Notifications'
       }
       hitSlop={HIT_SLOP}
-      onPress={() => navigate('NotificationsList')}
+      onPress={() => goTo('NotificationsList')}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <ICONS.bell size={24} color={WHITE} />
@@ -87,7 +88,7 @@ export function Header<C = HeaderConversation, P = unknown>({
   conversationMenu: ConversationMenu,
 }: HeaderProps<C, P>) {
   const styles = useStyles();
-  const { routeName, navigate, goBack } = useKitNavigation();
+  const { routeName, goTo, returnTo, open, goBack } = useKitNavigation();
   const merchantSlug = routeName === 'ConversationsShow' ? merchantSlugOf(conversation) : undefined;
 
   let right = null;
@@ -99,7 +100,7 @@ export function Header<C = HeaderConversation, P = unknown>({
         accessibilityRole="button"
         accessibilityLabel="Modifier le dossier"
         hitSlop={HIT_SLOP}
-        onPress={() => navigate('MedicalRecordEdit')}
+        onPress={() => goTo('MedicalRecordEdit')}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
       >
         <ICONS.pencil size={22} color={WHITE} />
@@ -119,7 +120,7 @@ export function Header<C = HeaderConversation, P = unknown>({
             accessibilityRole="button"
             accessibilityLabel="Retour"
             hitSlop={HIT_SLOP}
-            onPress={() => (backRoute ? navigate(backRoute) : goBack())}
+            onPress={() => (backRoute ? returnTo(backRoute) : goBack())}
             style={styles.back}
           >
             <ICONS.back size={24} color={WHITE} weight="bold" />
@@ -134,7 +135,7 @@ export function Header<C = HeaderConversation, P = unknown>({
             accessibilityRole="button"
             accessibilityLabel={`${title}, voir la pharmacie`}
             onPress={() =>
-              navigate('MerchantShow', {
+              open('MerchantShow', {
                 slug: merchantSlug,
                 name: (conversation as HeaderConversation).merchantName,
               })

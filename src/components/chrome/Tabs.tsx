@@ -9,7 +9,7 @@ import { LAYOUT, SHADOW, SPACE } from '../theme/tokens';
 /** The tab bar: four places and, in the middle, the raised button that starts a prescription. */
 export function Tabs() {
   const styles = useStyles();
-  const { navigate } = useKitNavigation();
+  const { goTo } = useKitNavigation();
   return (
     <View style={styles.bar}>
       <View accessibilityRole="tablist" style={styles.group}>
@@ -24,7 +24,7 @@ export function Tabs() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Nouvelle ordonnance"
-          onPress={() => navigate('PrescriptionsCreate')}
+          onPress={() => goTo('PrescriptionsCreate')}
           style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
         >
           <ICONS.add size={26} color="#FFFFFF" weight="bold" />

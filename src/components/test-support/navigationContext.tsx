@@ -3,13 +3,24 @@ import type { ComponentProps, ReactNode } from 'react';
 
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
 
-/** A screen named `routeName` inside a fake navigator whose calls the test can read. */
-export function makeScreen(routeName: string) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+/**
+ * A screen named `routeName` inside a fake navigator whose calls the test can read; `below`
+ * names the screens the stack holds under it, bottom first.
+ */
+export function makeScreen(routeName: string, below: string[] = []) {
+  const routes = [...below, routeName].map((name, index) => ({ key: `${name}-${index}`, name }));
+  const navigation = {
+    navigate: jest.fn(),
+    popTo: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    getState: jest.fn(() => ({ index: routes.length - 1, routes })),
+  };
   function Screen({ children }: { children: ReactNode }) {
     return (
       <NavigationContext.Provider value={navigation as unknown as Navigation}>
-        <NavigationRouteContext.Provider value={{ key: `${routeName}-1`, name: routeName }}>
+        <NavigationRouteContext.Provider value={routes[routes.length - 1]}>
           {children}
         </NavigationRouteContext.Provider>
       </NavigationContext.Provider>

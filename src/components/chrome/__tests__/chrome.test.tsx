@@ -81,7 +81,7 @@ describe('Header', () => {
   it('on the medical record offers its edition', () => {
     const navigation = renderOn('MedicalRecordIndex', <Header title="Dossier médical" />);
     fireEvent.press(screen.getByRole('button', { name: 'Modifier le dossier' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('MedicalRecordEdit');
+    expect(navigation.navigate).toHaveBeenCalledWith('MedicalRecordEdit', undefined, { pop: true });
   });
 
   it('places the detail screen menu only with a prescription, with a setter that does nothing when none is given', () => {
@@ -118,7 +118,9 @@ describe('Tabs', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     expect(screen.queryByRole('tab', { selected: true })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Nouvelle ordonnance' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('PrescriptionsCreate');
+    expect(navigation.navigate).toHaveBeenCalledWith('PrescriptionsCreate', undefined, {
+      pop: true,
+    });
   });
 });
 

@@ -249,6 +249,51 @@ describe('coming back to the list', () => {
   });
 });
 
+describe("the detail's back arrow", () => {
+  // The detail's own header: its back arrow returns to the list the patient came from.
+  function DetailBackToList() {
+    return (
+      <DefaultLayout showHeader showBackButton backRoute="PrescriptionsList" headerTitle="Détail" />
+    );
+  }
+
+  it('returns to the same list, its filter and its search kept, without a second copy', async () => {
+    http
+      .onGet('/orders')
+      .reply(
+        200,
+        page([
+          order('P1', { status: 'pending', status_name: 'pending' }),
+          order('D1', { status: 'draft', status_name: 'draft' }),
+        ]),
+      );
+    renderWithProviders({
+      screens: { PrescriptionsList: PrescriptionsListScreen, PrescriptionsShow: DetailBackToList },
+      stack: [{ name: 'PrescriptionsList' }],
+    });
+    await screen.findByRole('button', { name: /^Ordonnance · Dr P1,/ });
+    fireEvent.press(chip('Brouillon'));
+    fireEvent.press(row('D1')!);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    await act(async () => undefined);
+
+    expect(screen.queryByRole('header', { name: 'Détail' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Rechercher une ordonnance' })).toHaveLength(1);
+    expect(row('D1')).toBeOnTheScreen();
+    expect(row('P1')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher une ordonnance' }));
+    fireEvent.changeText(screen.getByLabelText('Par référence ou nom du produit'), 'p1');
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByRole('button', { name: '#P1' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher une ordonnance' }));
+    expect(screen.getByLabelText('Par référence ou nom du produit').props.value).toBe('p1');
+    expect(screen.getByRole('button', { name: '#P1' })).toBeOnTheScreen();
+  });
+});
+
 describe('body states', () => {
   it('offline without anything loaded says the list comes back with the network, with no action', async () => {
     http.onGet('/orders').networkError();
