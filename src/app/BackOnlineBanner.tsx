@@ -48,7 +48,8 @@ export function BackOnlineBanner() {
       // Nothing sendable is left (the draft was changed or cleared): let the patient finish it.
       await forgetOfflineAttempt();
       Toast.show({ type: 'info', text1: 'Ordonnance', text2: T.incomplete });
-      if (navigationRef.isReady()) navigationRef.navigate('PrescriptionsCreate');
+      if (navigationRef.isReady())
+        navigationRef.navigate('PrescriptionsCreate', undefined, { pop: true });
       return;
     }
     const result = await submitPrescription(draft, navigationRef);

@@ -81,7 +81,7 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
       });
       closeTimer.current = setTimeout(() => {
         if (navigation.canGoBack()) navigation.goBack();
-        else navigation.navigate('MedicalRecordIndex');
+        else navigation.popTo('MedicalRecordIndex');
       }, CLOSE_AFTER_SAVE_MS);
     } else {
       Toast.show({

@@ -48,7 +48,7 @@ export function NotificationsListScreen({ navigation }: ScreenProps<'Notificatio
   const [failedOffline, setFailedOffline] = useState(false);
   const mounted = useRef(true);
 
-  useDeviceBack(() => navigation.navigate('PrescriptionsList'));
+  useDeviceBack(() => navigation.popTo('PrescriptionsList'));
 
   const load = useCallback(
     async (page = 1, append = false) => {

@@ -23,7 +23,7 @@ const FEATURES = [
 export function ProfileAboutScreen({ navigation }: ScreenProps<'ProfileAbout'>) {
   const styles = useStyles();
   const { copyright } = readSupportSettings();
-  useDeviceBack(() => navigation.navigate('ProfileIndex'));
+  useDeviceBack(() => navigation.popTo('ProfileIndex'));
 
   return (
     <DefaultLayout showHeader headerTitle="À propos" showBackButton backRoute="ProfileIndex">

@@ -59,7 +59,7 @@ export function ProfileChangePasswordScreen({ navigation }: ScreenProps<'Profile
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
 
-  useDeviceBack(() => navigation.navigate('ProfileIndex'));
+  useDeviceBack(() => navigation.popTo('ProfileIndex'));
   useEffect(() => {
     mounted.current = true;
     return () => {

@@ -61,7 +61,7 @@ export function ProfileDeleteAccountScreen({ navigation }: ScreenProps<'ProfileD
       if (!deleting) setSheetOpen(false);
       return;
     }
-    navigation.navigate('ProfileSecurityAndPrivacy');
+    navigation.popTo('ProfileSecurityAndPrivacy');
   });
   useEffect(() => {
     mounted.current = true;

@@ -48,7 +48,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps<'ProfileEdit'>) {
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
 
-  useDeviceBack(() => navigation.navigate('ProfileIndex'));
+  useDeviceBack(() => navigation.popTo('ProfileIndex'));
 
   useEffect(() => {
     mounted.current = true;

@@ -60,7 +60,7 @@ export function ProfileIndexScreen({ navigation }: ScreenProps<'ProfileIndex'>) 
   const [loading, setLoading] = useState(false);
   const openedWith = useRef(isConnected);
 
-  useDeviceBack(() => navigation.navigate('PrescriptionsList'));
+  useDeviceBack(() => navigation.popTo('PrescriptionsList'));
 
   useEffect(() => {
     let mounted = true;

@@ -45,7 +45,7 @@ export function ProfilePrivacyPolicyScreen({ navigation }: ScreenProps<'ProfileP
       intro="Cette politique explique comment Ozeli collecte, utilise, protège et conserve les données nécessaires à votre compte patient."
       rows={ROWS}
       backRoute="ProfileSecurityAndPrivacy"
-      onBack={() => navigation.navigate('ProfileSecurityAndPrivacy')}
+      onBack={() => navigation.popTo('ProfileSecurityAndPrivacy')}
     >
       <View style={[styles.notice, { backgroundColor: colors.primaryLighter9 }]}>
         <ICONS.mapPin size={20} color={colors.primary} weight="bold" />

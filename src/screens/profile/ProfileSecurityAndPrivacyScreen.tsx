@@ -85,7 +85,7 @@ export function ProfileSecurityAndPrivacyScreen({
 }: ScreenProps<'ProfileSecurityAndPrivacy'>) {
   const styles = useStyles();
   const colors = useColors();
-  useDeviceBack(() => navigation.navigate('ProfileIndex'));
+  useDeviceBack(() => navigation.popTo('ProfileIndex'));
 
   return (
     <DefaultLayout

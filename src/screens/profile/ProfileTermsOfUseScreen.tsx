@@ -38,7 +38,7 @@ export function ProfileTermsOfUseScreen({ navigation }: ScreenProps<'ProfileTerm
       intro="En utilisant Ozeli, vous acceptez ces règles, qui protègent les patients, les pharmacies et la qualité du service."
       rows={ROWS}
       backRoute="ProfileSecurityAndPrivacy"
-      onBack={() => navigation.navigate('ProfileSecurityAndPrivacy')}
+      onBack={() => navigation.popTo('ProfileSecurityAndPrivacy')}
     />
   );
 }
