@@ -275,15 +275,21 @@ describe('marking as read', () => {
   });
 });
 
-it('sends the device back action to the prescriptions list, also from a screen opened from here', async () => {
+it('sends the device back action to the prescriptions list, and leaves it to a screen opened from here', async () => {
   const device = captureDeviceBack();
   http.onGet('/notifications').reply(200, page([MESSAGE_NOTE]));
   await renderList();
   fireEvent.press(await screen.findByText('Nouveau message'));
   await screen.findByText('ConversationsShow');
   act(() => void device.pressBack());
-  expect(await screen.findByText('PrescriptionsList')).toBeTruthy();
+  await act(async () => undefined);
   expect(screen.queryByText('ConversationsShow')).toBeNull();
+  expect(screen.getByRole('header', { name: 'Notifications' })).toBeTruthy();
+  expect(screen.queryByRole('header', { name: 'PrescriptionsList' })).toBeNull();
+
+  act(() => void device.pressBack());
+  expect(await screen.findByRole('header', { name: 'PrescriptionsList' })).toBeTruthy();
+  expect(screen.queryByRole('header', { name: 'Notifications' })).toBeNull();
 });
 
 describe('realtime coming back after a cut', () => {

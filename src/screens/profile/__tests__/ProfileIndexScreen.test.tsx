@@ -115,6 +115,29 @@ describe('the overview', () => {
   });
 
   it.each([
+    ['Aide', 'ProfileHelp'],
+    ['Dossier de santé, Allergies, maladies chroniques…', 'MedicalRecordEdit'],
+  ])(
+    'leaves the device back action to "%s" opened above it, which returns to it',
+    async (entry, route) => {
+      const device = captureDeviceBack();
+      http.onGet('/profile').reply(200, { success: true, user: USER });
+      await renderProfile();
+      fireEvent.press(screen.getByRole('button', { name: entry }));
+      expect(await screen.findByRole('header', { name: route })).toBeTruthy();
+
+      act(() => void device.pressBack());
+      expect(screen.queryByRole('header', { name: route })).toBeNull();
+      expect(screen.queryByRole('header', { name: 'PrescriptionsList' })).toBeNull();
+      expect(screen.getByText('INFORMATIONS PERSONNELLES')).toBeTruthy();
+
+      // Back on the profile again, its own action holds once more.
+      act(() => void device.pressBack());
+      expect(await screen.findByRole('header', { name: 'PrescriptionsList' })).toBeTruthy();
+    },
+  );
+
+  it.each([
     ['Modifier le profil, Nom, prénom, email…', 'ProfileEdit'],
     ['Changer de mot de passe', 'ProfileChangePassword'],
     ['Sécurité et confidentialité', 'ProfileSecurityAndPrivacy'],
