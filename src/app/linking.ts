@@ -116,6 +116,8 @@ export function stackForAddress(
   let route: Route = opened;
   const signedIn = firstScreen === 'PrescriptionsList';
   if (PUBLIC_ROUTES.has(route.name as RouteName) === signedIn) return undefined;
+  // Once finished, the onboarding is not shown again: its address opens the first screen.
+  if (route.name === 'Onboarding' && firstScreen !== 'Onboarding') return undefined;
 
   const restart = RESTART_WITHOUT[route.name as RouteName];
   if (restart && restart.needs.some((param) => route.params?.[param] === undefined)) {

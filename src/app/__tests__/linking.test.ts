@@ -79,9 +79,17 @@ describe('opening an address', () => {
     ['signed in, the login', signedIn, '/connexion'],
     ['signed in, the registration', signedIn, '/inscription'],
     ['an unknown address', signedIn, '/nulle-part'],
+    ['signed out after the onboarding, the onboarding', signedOut, '/bienvenue'],
+    ['signed in, the onboarding', signedIn, '/bienvenue'],
     ['the root', signedOut, '/'],
   ])('opens the first screen for %s', (_case, linking, path) => {
     expect(open(linking, path)).toBeUndefined();
+  });
+
+  it('opens the onboarding by its address only while it is the first screen', () => {
+    expect(open(buildLinking('Onboarding'), '/bienvenue')).toMatchObject({
+      routes: [{ name: 'Onboarding' }],
+    });
   });
 
   it.each([
