@@ -19,17 +19,17 @@ import type { Prescription } from '@/services/prescriptions/prescriptionModel';
 import {
   cancelPrescription,
   deletePrescription,
-  getSpecificPrescription,
-  nearbyMerchantsOf,
-  resubmitPrescription,
 } from '@/services/prescriptions/prescriptionService';
 
 import { prescriptionActionsFor } from './prescriptionDetailRules';
+import {
+  showActionFailure,
+  UNEXPECTED,
+  usePublishAgain,
+  type ActionFailure,
+} from './usePublishAgain';
 
-type Action = 'publish' | 'cancel' | 'remove';
-type Failure = { success: false; message?: string; conflict?: boolean };
-
-const UNEXPECTED = 'Une erreur est survenue.';
+type Action = 'cancel' | 'remove';
 
 /** The detail header's actions button and the sheet of actions on the prescription. */
 export function PerceptionOptionsModal({
@@ -41,28 +41,16 @@ export function PerceptionOptionsModal({
   const isConnected = useConnectivity();
   const later = useLater();
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState<Record<Action, boolean>>({
-    publish: false,
-    cancel: false,
-    remove: false,
-  });
+  const [busy, setBusy] = useState<Record<Action, boolean>>({ cancel: false, remove: false });
+  const { publish, publishing } = usePublishAgain(prescription, setPrescription, () =>
+    setOpen(false),
+  );
   const reference = typeof prescription.reference === 'string' ? prescription.reference : '';
   const actions = prescriptionActionsFor(prescription);
 
-  const fail = async (result: Failure) => {
+  const fail = async (result: ActionFailure) => {
     setOpen(false);
-    if (result.conflict) {
-      const fresh = await getSpecificPrescription(reference, navigation);
-      if (fresh.success && fresh.order) setPrescription({ ...prescription, ...fresh.order });
-      Toast.show({
-        type: 'info',
-        text1: 'Commande mise à jour',
-        text2: result.message ?? UNEXPECTED,
-        visibilityTime: 5000,
-      });
-      return;
-    }
-    Toast.show({ type: 'error', text1: 'Erreur', text2: result.message ?? UNEXPECTED });
+    await showActionFailure(result, prescription, setPrescription, navigation);
   };
 
   const run = async (action: Action, step: () => Promise<void>) => {
@@ -76,29 +64,6 @@ export function PerceptionOptionsModal({
       setBusy((state) => ({ ...state, [action]: false }));
     }
   };
-
-  const publish = () =>
-    run('publish', async () => {
-      const result = await resubmitPrescription(reference, navigation);
-      const order = result.success ? result.data?.order : undefined;
-      if (!result.success || !order) {
-        await fail(result.success ? { success: false, message: result.message } : result);
-        return;
-      }
-      setOpen(false);
-      Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
-      later(
-        () =>
-          navigation.navigate('PrescriptionsMap', {
-            prescription: {
-              reference: typeof order.reference === 'string' ? order.reference : reference,
-              doctor_name: order.doctor_name ?? prescription.doctor_name,
-              merchants: nearbyMerchantsOf(result.data),
-            },
-          }),
-        500,
-      );
-    });
 
   const cancel = () =>
     run('cancel', async () => {
@@ -144,9 +109,9 @@ export function PerceptionOptionsModal({
           {actions.publish ? (
             <Button
               title="Publier l’ordonnance"
-              onPress={publish}
-              isLoading={busy.publish}
-              isDisabled={busy.publish}
+              onPress={() => void publish()}
+              isLoading={publishing}
+              isDisabled={publishing}
             />
           ) : null}
           {actions.cancel ? (

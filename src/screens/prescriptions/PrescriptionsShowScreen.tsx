@@ -39,6 +39,7 @@ import {
   lastMessagePreview,
   merchantFromApproved,
   placeholderPrescription,
+  prescriptionActionsFor,
   previewLines,
   qualificationOf,
   statusKeyOf,
@@ -46,6 +47,7 @@ import {
   waitingMerchantsOf,
 } from './prescriptionDetailRules';
 import { ProductItem } from './ProductItem';
+import { PublishPrompt } from './PublishPrompt';
 import { StatusPill } from './StatusPill';
 
 type Source = 'from-cache' | 'unavailable' | null;
@@ -184,6 +186,10 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
     >
       <ScrollView contentContainerStyle={styles.content}>
         {source === 'from-cache' ? <Notice text={CACHE_NOTE} /> : null}
+
+        {!loading && source !== 'unavailable' && prescriptionActionsFor(prescription).publish ? (
+          <PublishPrompt prescription={prescription} setPrescription={replacePrescription} />
+        ) : null}
 
         {!loading && source === 'from-cache' && chat.length === 0 && accepted.length > 0 ? (
           <View style={styles.section}>

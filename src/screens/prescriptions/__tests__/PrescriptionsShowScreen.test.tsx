@@ -262,6 +262,56 @@ describe('answers that come back out of order', () => {
   });
 });
 
+describe('a prescription not yet sent to pharmacies', () => {
+  const DRAFT = { ...ORDER, status: 'draft', status_name: 'draft', approved_merchants: [] };
+  const choose = () => screen.queryByRole('button', { name: 'Choisir les pharmacies' });
+
+  it.each([
+    ['a draft', true, DRAFT],
+    ['a prescription sent to pharmacies', false, ORDER],
+    ['a cancelled one', false, { ...DRAFT, status: 'cancelled', status_name: 'cancelled' }],
+  ])('on %s, "Choisir les pharmacies" shows: %p', async (_case, shown, order) => {
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order });
+    renderDetail();
+    await screen.findByText('Dr Kabila');
+    expect(choose() !== null).toBe(shown);
+  });
+
+  it('publishes again as the menu does and opens the selection map above the detail', async () => {
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: DRAFT });
+    http.onPut('/orders/ORD-7/restore').reply(200, {
+      success: true,
+      message: 'Prescription soumise',
+      order: DRAFT,
+      nearby_merchants: [{ id: 5, name: 'Pharmacie Proche' }],
+    });
+    renderDetail({ reference: 'ORD-7', status: 'draft' });
+    await screen.findByText('Dr Kabila');
+    fireEvent.press(choose()!);
+    expect(
+      await screen.findByText(/^params .*"merchants":\[\{"id":5/, {}, { timeout: 3000 }),
+    ).toBeOnTheScreen();
+    expect(JSON.parse(http.history.put[0].data)).toEqual({
+      customer_latitude: -4.3217,
+      customer_longitude: 15.3125,
+    });
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'success', text2: 'Prescription soumise' }),
+    );
+    expect(screen.getByRole('header', { name: 'PrescriptionsMap' })).toBeOnTheScreen();
+  });
+
+  it('sends nothing offline', async () => {
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: DRAFT });
+    renderDetail();
+    await screen.findByText('Dr Kabila');
+    goOffline();
+    fireEvent.press(choose()!);
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Aucune connexion' }));
+    expect(http.history.put).toHaveLength(0);
+  });
+});
+
 describe('the actions on the prescription', () => {
   const openActions = async () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Actions sur l’ordonnance' }));
