@@ -31,6 +31,68 @@ function neverReuseIds(db: DB): void {
   }
 }
 
+function hasColumn(db: DB, table: string, column: string): boolean {
+  return (db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, column) as unknown) !== undefined;
+}
+
+/**
+ * Indexes for what a page reads, so that its cost follows the page and not the size of a patient's history, of a
+ * conversation or of the other patients' data; and the lists' totals (messages per conversation, prescriptions and
+ * notifications per patient) kept by triggers in the writing transaction. Written to run again safely on a database
+ * that already has some of it: the totals are counted afresh each time.
+ */
+function indexesForScale(db: DB): void {
+  db.exec(`
+  CREATE INDEX IF NOT EXISTS order_products_order ON order_products(order_id, position);
+  CREATE INDEX IF NOT EXISTS order_merchant_products_line ON order_merchant_products(order_product_id);
+  CREATE INDEX IF NOT EXISTS merchant_stock_product ON merchant_stock(product_id, merchant_id);
+  CREATE INDEX IF NOT EXISTS orders_user_status ON orders(user_id, status, created_at);
+  CREATE INDEX IF NOT EXISTS conversations_user_updated ON conversations(user_id, updated_at);
+  CREATE INDEX IF NOT EXISTS conversations_order ON conversations(order_id);
+  CREATE INDEX IF NOT EXISTS messages_unread_from_merchant ON messages(conversation_id)
+    WHERE sender_type = 'merchant' AND read_at IS NULL;
+  CREATE INDEX IF NOT EXISTS notifications_unread ON notifications(user_id) WHERE read_at IS NULL;
+  CREATE INDEX IF NOT EXISTS notifications_order ON notifications(order_id);
+  CREATE INDEX IF NOT EXISTS notifications_conversation ON notifications(conversation_id);
+  `);
+  if (!hasColumn(db, 'conversations', 'message_count')) {
+    db.exec('ALTER TABLE conversations ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0');
+  }
+  db.exec(`
+  UPDATE conversations SET message_count = (SELECT COUNT(*) FROM messages WHERE conversation_id = conversations.id);
+  CREATE TRIGGER IF NOT EXISTS messages_counted_in AFTER INSERT ON messages BEGIN
+    UPDATE conversations SET message_count = message_count + 1 WHERE id = NEW.conversation_id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS messages_counted_out AFTER DELETE ON messages BEGIN
+    UPDATE conversations SET message_count = message_count - 1 WHERE id = OLD.conversation_id;
+  END;
+
+  CREATE TABLE IF NOT EXISTS user_totals (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    orders INTEGER NOT NULL DEFAULT 0,
+    notifications INTEGER NOT NULL DEFAULT 0
+  );
+  DELETE FROM user_totals;
+  INSERT INTO user_totals (user_id, orders, notifications)
+    SELECT id, (SELECT COUNT(*) FROM orders WHERE user_id = users.id), (SELECT COUNT(*) FROM notifications WHERE user_id = users.id)
+    FROM users;
+  CREATE TRIGGER IF NOT EXISTS orders_counted_in AFTER INSERT ON orders BEGIN
+    INSERT INTO user_totals (user_id, orders) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET orders = orders + 1;
+  END;
+  CREATE TRIGGER IF NOT EXISTS orders_counted_out AFTER DELETE ON orders BEGIN
+    UPDATE user_totals SET orders = orders - 1 WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS notifications_counted_in AFTER INSERT ON notifications BEGIN
+    INSERT INTO user_totals (user_id, notifications) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET notifications = notifications + 1;
+  END;
+  CREATE TRIGGER IF NOT EXISTS notifications_counted_out AFTER DELETE ON notifications BEGIN
+    UPDATE user_totals SET notifications = notifications - 1 WHERE user_id = OLD.user_id;
+  END;
+  `);
+}
+
 // Each entry is applied once, in order; the applied version is kept in user_version.
 export const MIGRATIONS: readonly Migration[] = [
   `
@@ -274,6 +336,7 @@ export const MIGRATIONS: readonly Migration[] = [
     PRIMARY KEY (order_id, merchant_id)
   );
   `,
+  indexesForScale,
 ];
 
 export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): number {
