@@ -2,7 +2,7 @@
 // time (a dozen queries each) against the page's relations loaded together. Run with `npx tsx`.
 import { buildServer } from '../server/src/app';
 import type { OrderRow } from '../server/src/rows';
-import { orderJson, ordersJson } from '../server/src/serialize';
+import { loadOrderJson, loadOrdersJson } from '../server/src/queries/orders';
 
 const app = buildServer({ dbPath: ':memory:', webDir: null, printCodes: false, simDelayMs: 1 });
 const { db } = app.ozeli;
@@ -18,6 +18,6 @@ function measure(label: string, run: () => unknown): void {
   console.log(`${label.padEnd(22)} ${((used.user + used.system) / 1000 / rounds).toFixed(2)} ms CPU per page of 100`);
 }
 
-measure('one order at a time', () => page.map((o) => orderJson(db, o)));
-measure('page loaded together', () => ordersJson(db, page));
+measure('one order at a time', () => page.map((o) => loadOrderJson(db, o)));
+measure('page loaded together', () => loadOrdersJson(db, page));
 void app.close();

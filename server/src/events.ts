@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import type { AppContext } from './context';
 import type { ConversationRow, MessageRow, NotificationRow } from './rows';
 import { conversationChannel, userChannel } from './realtime';
-import { messageJson, notificationJson } from './serialize';
+import { loadNotificationsJson } from './queries/notifications';
+import { messageJson } from './serialize';
 import { nowIso } from './text';
 
 export interface NewNotification {
@@ -24,7 +25,7 @@ export function createNotification(ctx: AppContext, n: NewNotification) {
     )
     .run(n.userId, n.title, n.body, n.merchantId ?? null, n.conversationId ?? null, n.orderId ?? null, nowIso());
   const row = ctx.db.prepare('SELECT * FROM notifications WHERE id = ?').get(info.lastInsertRowid) as NotificationRow;
-  const notification = notificationJson(ctx.db, row);
+  const [notification] = loadNotificationsJson(ctx.db, [row]);
   ctx.hub.publish(userChannel(n.userId), 'notification.created', { notification });
   return notification;
 }

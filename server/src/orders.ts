@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 
 import type { MerchantRow, OrderRow } from './rows';
 import type { DB } from './db';
-import { orderProducts, nearbyMerchantJson } from './serialize';
+import { orderLines, stockLookup } from './queries/orders';
+import { nearbyMerchantJson } from './serialize';
 import { distanceKm, slugify } from './text';
 
 export const NEARBY_RADIUS_KM = 25;
@@ -34,12 +35,13 @@ export function matchProduct(db: DB, name: string): number | null {
 export function nearbyMerchants(db: DB, order: OrderRow) {
   if (order.customer_latitude === null || order.customer_longitude === null) return [];
   const from = { lat: order.customer_latitude, lng: order.customer_longitude };
-  const lines = orderProducts(db, order.id);
+  const lines = orderLines(db, order.id);
+  const lookup = stockLookup(db);
   const merchants = db.prepare('SELECT * FROM merchants WHERE lat IS NOT NULL AND lng IS NOT NULL').all() as MerchantRow[];
   return merchants
     .map((m) => ({ m, d: distanceKm(from.lat, from.lng, m.lat!, m.lng!) }))
     .filter((x) => x.d <= NEARBY_RADIUS_KM)
     .sort((a, b) => a.d - b.d || a.m.id - b.m.id)
     .slice(0, NEARBY_LIMIT)
-    .map(({ m }) => nearbyMerchantJson(db, m, lines, from));
+    .map(({ m }) => nearbyMerchantJson(m, lines, from, lookup));
 }

@@ -73,6 +73,8 @@ export interface ConversationRow {
   order_id: number | null;
   system_closed: number;
   blocked_by_user: number;
+  /** Kept by triggers on messages. */
+  message_count: number;
   created_at: string;
   updated_at: string;
 }
@@ -97,4 +99,52 @@ export interface NotificationRow {
   order_id: number | null;
   read_at: string | null;
   created_at: string;
+}
+
+export interface OrderProductRow {
+  id: number;
+  position: number;
+  name: string;
+  quantity: number;
+  dosage: string;
+  product_id: number | null;
+  product_slug: string | null;
+}
+
+export interface OrderMerchantRow {
+  merchant_id: number;
+  position: number;
+  is_approved: number;
+  responded_at: string | null;
+}
+
+/** A pharmacy's stock of one product (in stock only). */
+export interface StockRow {
+  price: number;
+  label: string;
+}
+export type StockLookup = (merchantId: number, productId: number) => StockRow | undefined;
+
+export interface LastMessage {
+  body: string;
+  sender_type: string;
+  created_at: string;
+}
+
+export interface MerchantRef {
+  id: number;
+  name: string;
+  slug: string;
+}
+
+/** What a page of orders refers to, loaded in a few queries for the whole page. */
+export interface OrderRelations {
+  lines: Map<number, OrderProductRow[]>;
+  links: Map<number, OrderMerchantRow[]>;
+  merchants: Map<number, MerchantRow>;
+  conversations: Map<string, ConversationRow>;
+  priced: Map<string, { order_product_id: number; name: string; price: number }[]>;
+  stock: Map<string, StockRow>;
+  lastMessages: Map<number, LastMessage>;
+  unread: Map<number, number>;
 }

@@ -1,15 +1,20 @@
-import type { Statement } from 'better-sqlite3';
-
 import type {
   ConversationRow,
+  LastMessage,
+  MerchantRef,
   MerchantRow,
   MessageRow,
   NotificationRow,
+  OrderProductRow,
+  OrderRelations,
   OrderRow,
+  StockLookup,
+  StockRow,
   UserRow,
 } from './rows';
-import type { DB } from './db';
 import { distanceKm } from './text';
+
+// Shapes rows into the answers the app reads; the rows come from the query modules in queries/.
 
 export const ORDER_STATUSES = [
   'draft',
@@ -37,11 +42,12 @@ export function withoutEmpty<T extends Record<string, unknown>>(record: T): Part
   ) as Partial<T>;
 }
 
-export function publicUser(db: DB, user: UserRow) {
-  const city = user.city_id
-    ? (db.prepare('SELECT name, province_name FROM cities WHERE id = ?').get(user.city_id) as
-        { name: string; province_name: string } | undefined)
-    : undefined;
+export interface CityRow {
+  name: string;
+  province_name: string;
+}
+
+export function publicUser(user: UserRow, city: CityRow | undefined) {
   return {
     id: user.id,
     slug: user.slug,
@@ -167,54 +173,37 @@ export function conversationState(c: ConversationRow) {
   };
 }
 
-function lastMessage(db: DB, conversationId: number) {
-  const row = db
-    .prepare(
-      'SELECT body, sender_type, created_at FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
-    .get(conversationId) as { body: string; sender_type: string; created_at: string } | undefined;
-  return row ?? null;
+/** What a list of conversations refers to, loaded together for the list. */
+export interface ConversationRelations {
+  merchants: Map<number, MerchantRef>;
+  orderReferences: Map<number, string>;
+  lastMessages: Map<number, LastMessage>;
+  unread: Map<number, number>;
 }
 
-function unreadFromMerchant(db: DB, conversationId: number): number {
-  const row = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND sender_type = 'merchant' AND read_at IS NULL",
-    )
-    .get(conversationId) as { n: number };
-  return row.n;
-}
-
-export function conversationSummary(db: DB, c: ConversationRow) {
-  const m = db.prepare('SELECT id, name, slug FROM merchants WHERE id = ?').get(c.merchant_id) as
-    { id: number; name: string; slug: string } | undefined;
-  const order = c.order_id
-    ? (db.prepare('SELECT reference FROM orders WHERE id = ?').get(c.order_id) as
-        { reference: string } | undefined)
-    : undefined;
+export function conversationSummary(c: ConversationRow, rel: ConversationRelations) {
   return {
     ...conversationState(c),
-    merchant: m ?? null,
-    order_reference: order?.reference ?? null,
-    last_message: lastMessage(db, c.id),
-    unread_count: unreadFromMerchant(db, c.id),
+    merchant: rel.merchants.get(c.merchant_id) ?? null,
+    order_reference: (c.order_id && rel.orderReferences.get(c.order_id)) || null,
+    last_message: rel.lastMessages.get(c.id) ?? null,
+    unread_count: rel.unread.get(c.id) ?? 0,
     created_at: c.created_at,
     updated_at: c.updated_at,
   };
 }
 
-export function notificationJson(db: DB, n: NotificationRow) {
-  const merchant = n.merchant_id
-    ? (db.prepare('SELECT id, name, slug FROM merchants WHERE id = ?').get(n.merchant_id) as
-        { id: number; name: string; slug: string } | undefined)
-    : undefined;
-  const conversation = n.conversation_id
-    ? (db.prepare('SELECT slug FROM conversations WHERE id = ?').get(n.conversation_id) as
-        { slug: string } | undefined)
-    : undefined;
-  const order = n.order_id
-    ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(n.order_id) as OrderRow | undefined)
-    : undefined;
+/** What a page of notifications refers to, loaded together for the page. */
+export interface NotificationRelations {
+  merchants: Map<number, MerchantRef>;
+  conversationSlugs: Map<number, string>;
+  orders: Map<number, OrderRow>;
+}
+
+export function notificationJson(n: NotificationRow, rel: NotificationRelations) {
+  const merchant = n.merchant_id ? rel.merchants.get(n.merchant_id) : undefined;
+  const conversation = n.conversation_id ? { slug: rel.conversationSlugs.get(n.conversation_id) } : undefined;
+  const order = n.order_id ? rel.orders.get(n.order_id) : undefined;
   const links = withoutEmpty({
     conversation_slug: conversation?.slug,
     order_reference: order?.reference,
@@ -240,47 +229,8 @@ export function notificationJson(db: DB, n: NotificationRow) {
   };
 }
 
-interface OrderProductRow {
-  id: number;
-  position: number;
-  name: string;
-  quantity: number;
-  dosage: string;
-  product_id: number | null;
-  product_slug: string | null;
-}
-
-export function orderProducts(db: DB, orderId: number): OrderProductRow[] {
-  return db
-    .prepare(
-      `SELECT op.id, op.position, op.name, op.quantity, op.dosage, op.product_id, p.slug AS product_slug
-       FROM order_products op LEFT JOIN products p ON p.id = op.product_id
-       WHERE op.order_id = ? ORDER BY op.position`,
-    )
-    .all(orderId) as OrderProductRow[];
-}
-
-interface StockRow {
-  price: number;
-  label: string;
-}
-/** A pharmacy's stock of one product (in stock only). */
-type StockLookup = (merchantId: number, productId: number) => StockRow | undefined;
-
-function stockFromDb(db: DB): StockLookup {
-  const stock = db.prepare(
-    'SELECT price, label FROM merchant_stock WHERE merchant_id = ? AND product_id = ? AND quantity > 0',
-  );
-  return (merchantId, productId) => stock.get(merchantId, productId) as StockRow | undefined;
-}
-
 /** How many of the order's lines this pharmacy has in stock. */
-export function stockedLines(
-  db: DB,
-  merchantId: number,
-  lines: OrderProductRow[],
-  lookup: StockLookup = stockFromDb(db),
-) {
+export function stockedLines(merchantId: number, lines: OrderProductRow[], lookup: StockLookup) {
   return lines
     .map((line) => ({
       line,
@@ -290,13 +240,12 @@ export function stockedLines(
 }
 
 export function nearbyMerchantJson(
-  db: DB,
   m: MerchantRow,
   lines: OrderProductRow[],
   from: { lat: number; lng: number } | null,
-  lookup: StockLookup = stockFromDb(db),
+  lookup: StockLookup,
 ) {
-  const stocked = stockedLines(db, m.id, lines, lookup);
+  const stocked = stockedLines(m.id, lines, lookup);
   return {
     ...merchantListItem(m),
     distance:
@@ -341,151 +290,8 @@ function quoteLines(lines: OrderProductRow[], priceByLine: Map<number, number>) 
   return { lines: quoted, total };
 }
 
-interface OrderMerchantRow {
-  merchant_id: number;
-  position: number;
-  is_approved: number;
-  responded_at: string | null;
-}
-
-type LastMessage = { body: string; sender_type: string; created_at: string };
-
-/** What a page of orders refers to, loaded in a few queries for the whole page. */
-export interface OrderRelations {
-  lines: Map<number, OrderProductRow[]>;
-  links: Map<number, OrderMerchantRow[]>;
-  merchants: Map<number, MerchantRow>;
-  conversations: Map<string, ConversationRow>;
-  priced: Map<string, { order_product_id: number; name: string; price: number }[]>;
-  stock: Map<string, StockRow>;
-  lastMessages: Map<number, LastMessage>;
-  unread: Map<number, number>;
-}
-
-function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
-  const map = new Map<K, T[]>();
-  for (const row of rows) {
-    const k = key(row);
-    const list = map.get(k);
-    if (list) list.push(row);
-    else map.set(k, [row]);
-  }
-  return map;
-}
-
-const statements = new WeakMap<DB, Map<string, Statement<unknown[]>>>();
-/** One compiled statement per text and database: a page of orders runs the same few queries every time. */
-function cached(db: DB, sql: string) {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let statement = byText.get(sql);
-  if (!statement) byText.set(sql, (statement = db.prepare<unknown[]>(sql)));
-  return statement;
-}
-
-// Lists of ids are bound as one JSON array and read with json_each, so the SQL text never changes.
-const ids = (values: Iterable<number>) => JSON.stringify([...new Set(values)]);
-
-export function loadOrderRelations(db: DB, orders: OrderRow[]): OrderRelations {
-  const orderIds = ids(orders.map((o) => o.id));
-  const lineRows = cached(
-    db,
-    `SELECT op.order_id, op.id, op.position, op.name, op.quantity, op.dosage, op.product_id, p.slug AS product_slug
-       FROM order_products op LEFT JOIN products p ON p.id = op.product_id
-       WHERE op.order_id IN (SELECT value FROM json_each(?)) ORDER BY op.order_id, op.position`,
-  ).all(orderIds) as (OrderProductRow & { order_id: number })[];
-  const linkRows = cached(
-    db,
-    `SELECT order_id, merchant_id, position, is_approved, responded_at FROM order_merchants
-       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-  ).all(orderIds) as (OrderMerchantRow & { order_id: number })[];
-  const merchantIds = ids(linkRows.map((l) => l.merchant_id));
-  const merchants = cached(
-    db,
-    'SELECT * FROM merchants WHERE id IN (SELECT value FROM json_each(?))',
-  ).all(merchantIds) as MerchantRow[];
-  const conversations = cached(
-    db,
-    'SELECT * FROM conversations WHERE user_id IN (SELECT value FROM json_each(?)) AND merchant_id IN (SELECT value FROM json_each(?))',
-  ).all(ids(orders.map((o) => o.user_id)), merchantIds) as ConversationRow[];
-  const priced = cached(
-    db,
-    `SELECT order_id, merchant_id, order_product_id, name, price FROM order_merchant_products
-       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_product_id`,
-  ).all(orderIds) as {
-    order_id: number;
-    merchant_id: number;
-    order_product_id: number;
-    name: string;
-    price: number;
-  }[];
-  const stock = cached(
-    db,
-    `SELECT merchant_id, product_id, price, label FROM merchant_stock
-       WHERE quantity > 0 AND merchant_id IN (SELECT value FROM json_each(?)) AND product_id IN (SELECT value FROM json_each(?))`,
-  ).all(
-    merchantIds,
-    ids(lineRows.flatMap((l) => (l.product_id ? [l.product_id] : []))),
-  ) as (StockRow & {
-    merchant_id: number;
-    product_id: number;
-  })[];
-  const conversationIds = ids(conversations.map((c) => c.id));
-  const lastMessages = cached(
-    db,
-    `SELECT conversation_id, body, sender_type, created_at FROM (
-         SELECT conversation_id, body, sender_type, created_at,
-           row_number() OVER (PARTITION BY conversation_id ORDER BY created_at DESC, id DESC) AS n
-         FROM messages WHERE conversation_id IN (SELECT value FROM json_each(?))
-       ) WHERE n = 1`,
-  ).all(conversationIds) as (LastMessage & { conversation_id: number })[];
-  const unread = cached(
-    db,
-    `SELECT conversation_id, COUNT(*) AS n FROM messages
-       WHERE conversation_id IN (SELECT value FROM json_each(?)) AND sender_type = 'merchant' AND read_at IS NULL
-       GROUP BY conversation_id`,
-  ).all(conversationIds) as { conversation_id: number; n: number }[];
-  return {
-    lines: new Map(
-      [...groupBy(lineRows, (l) => l.order_id)].map(([k, v]) => [
-        k,
-        v.map(({ order_id: _o, ...line }) => line),
-      ]),
-    ),
-    links: new Map(
-      [...groupBy(linkRows, (l) => l.order_id)].map(([k, v]) => [
-        k,
-        v.map(({ order_id: _o, ...link }) => link),
-      ]),
-    ),
-    merchants: new Map(merchants.map((m) => [m.id, m])),
-    conversations: new Map(conversations.map((c) => [`${c.user_id}:${c.merchant_id}`, c])),
-    priced: new Map(
-      [...groupBy(priced, (p) => `${p.order_id}:${p.merchant_id}`)].map(([k, v]) => [
-        k,
-        v.map(({ order_product_id, name, price }) => ({ order_product_id, name, price })),
-      ]),
-    ),
-    stock: new Map(
-      stock.map((r) => [`${r.merchant_id}:${r.product_id}`, { price: r.price, label: r.label }]),
-    ),
-    lastMessages: new Map(lastMessages.map(({ conversation_id, ...m }) => [conversation_id, m])),
-    unread: new Map(unread.map((u) => [u.conversation_id, u.n])),
-  };
-}
-
-/** A page of orders as the app reads them. */
-export function ordersJson(db: DB, orders: OrderRow[]) {
-  if (orders.length === 0) return [];
-  const rel = loadOrderRelations(db, orders);
-  return orders.map((o) => orderJson(db, o, rel));
-}
-
-export function orderJson(
-  db: DB,
-  order: OrderRow,
-  rel: OrderRelations = loadOrderRelations(db, [order]),
-) {
+/** An order as the app reads it, from the relations loaded for its page. */
+export function orderJson(order: OrderRow, rel: OrderRelations) {
   const lines = rel.lines.get(order.id) ?? [];
   const from =
     order.customer_latitude !== null && order.customer_longitude !== null
@@ -500,7 +306,7 @@ export function orderJson(
     if (!m) return [];
     const conversation = rel.conversations.get(`${order.user_id}:${m.id}`);
     const withConversation = conversation && link.is_approved === 1 ? conversation : undefined;
-    const base = nearbyMerchantJson(db, m, lines, from, lookup);
+    const base = nearbyMerchantJson(m, lines, from, lookup);
     // A pharmacy that answered shows the prices it gave; one still waiting shows its stock's.
     const answered = link.is_approved === 0 ? null : (rel.priced.get(`${order.id}:${m.id}`) ?? []);
     const products = answered
@@ -512,7 +318,7 @@ export function orderJson(
       : quoteLines(
           lines,
           new Map(
-            stockedLines(db, m.id, lines, lookup).map(({ line, stock }) => [
+            stockedLines(m.id, lines, lookup).map(({ line, stock }) => [
               line.id,
               stock.price * line.quantity,
             ]),
@@ -583,17 +389,6 @@ export function orderJson(
       finished_at: order.finished_at,
     }),
   };
-}
-
-/** The page actually served: a page past the end is the last one. */
-export function clampPage(
-  total: number,
-  page: number,
-  perPage: number,
-): { page: number; offset: number } {
-  const lastPage = Math.max(1, Math.ceil(total / perPage));
-  const served = Math.min(page, lastPage);
-  return { page: served, offset: (served - 1) * perPage };
 }
 
 export function pageMeta(

@@ -3,7 +3,8 @@ import type { ConversationRow, MerchantRow, OrderRow } from './rows';
 import type { DB } from './db';
 import { createNotification, postMessage } from './events';
 import { randomSlug } from './security';
-import { orderProducts, stockedLines } from './serialize';
+import { orderLines, stockLookup } from './queries/orders';
+import { stockedLines } from './serialize';
 import { nowIso } from './text';
 
 const cdf = new Intl.NumberFormat('fr-FR');
@@ -158,8 +159,8 @@ export function respondToOrder(ctx: AppContext, orderId: number, merchantId: num
   const user = db.prepare('SELECT first_name FROM users WHERE id = ?').get(order.user_id) as { first_name: string } | undefined;
   if (!user) return;
 
-  const lines = orderProducts(db, orderId);
-  const stocked = stockedLines(db, merchantId, lines);
+  const lines = orderLines(db, orderId);
+  const stocked = stockedLines(merchantId, lines, stockLookup(db));
   const at = nowIso();
   let conversation: ConversationRow | null = null;
   let total = 0;

@@ -18,7 +18,7 @@ import type { UserRow } from '../rows';
 import { HttpError, ValidationError } from '../errors';
 import { LIMITS } from '../rate-limit';
 import { burnPasswordCheck, hashPassword, randomSlug, verifyPassword } from '../security';
-import { publicUser } from '../serialize';
+import { loadPublicUser } from '../queries/users';
 import { nowIso } from '../text';
 import { Input } from '../validation';
 
@@ -96,11 +96,11 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
         message: sent
           ? 'Votre compte est en attente de vérification. Un code vous a été envoyé par e-mail.'
           : 'Votre compte est en attente de vérification. Saisissez le dernier code reçu par e-mail.',
-        user: publicUser(db, user),
+        user: loadPublicUser(db, user),
       };
     }
     const token = issueToken(ctx, user.id);
-    return { success: true, message: 'Connexion réussie', requires_otp: false, token, user: publicUser(db, user) };
+    return { success: true, message: 'Connexion réussie', requires_otp: false, token, user: loadPublicUser(db, user) };
   });
 
   app.post('/register', async (req, reply) => {
@@ -136,7 +136,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
       success: true,
       message: 'Inscription réussie. Un code de vérification a été envoyé à votre adresse email.',
       requires_otp: true,
-      user: publicUser(db, user),
+      user: loadPublicUser(db, user),
     };
   });
 
@@ -180,7 +180,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     );
     limiter.reset(`code-check:${email}`);
     const token = issueToken(ctx, patient!.id);
-    return { success: true, message: 'Votre compte a été activé avec succès', token, user: publicUser(db, userById(ctx, patient!.id)) };
+    return { success: true, message: 'Votre compte a été activé avec succès', token, user: loadPublicUser(db, userById(ctx, patient!.id)) };
   });
 
   app.post('/resend-email-otp', async (req) => {
@@ -269,7 +269,7 @@ export function securedAccountRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { success: true, message: 'Déconnexion réussie' };
   });
 
-  app.get('/profile', async (req) => ({ success: true, message: 'Profil récupéré', user: publicUser(db, req.user) }));
+  app.get('/profile', async (req) => ({ success: true, message: 'Profil récupéré', user: loadPublicUser(db, req.user) }));
 
   app.put('/profile', async (req) => {
     const input = new Input(req.body);
@@ -323,7 +323,7 @@ export function securedAccountRoutes(app: FastifyInstance, ctx: AppContext): voi
         id: req.user.id,
       });
     }
-    return { success: true, message: 'Profil mis à jour avec succès', user: publicUser(db, userById(ctx, req.user.id)) };
+    return { success: true, message: 'Profil mis à jour avec succès', user: loadPublicUser(db, userById(ctx, req.user.id)) };
   });
 
   app.put('/profile/password', async (req) => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import type { ConversationRow, MessageRow } from '../rows';
+import type { ConversationRow } from '../rows';
 import { forbidden, notFound } from '../errors';
 import { postMessage, senderSlugOf } from '../events';
-import { clampPage, conversationState, conversationSummary, messageJson, pageMeta } from '../serialize';
+import { conversationSummaries, markMerchantMessagesRead, pageOfConversations, pageOfMessages } from '../queries/conversations';
+import { conversationState, messageJson, pageMeta } from '../serialize';
 import { nowIso } from '../text';
 import { Input, paging } from '../validation';
 
@@ -23,15 +24,11 @@ export function conversationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get('/conversations', async (req) => {
     const { page: asked, perPage } = paging(req.query);
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM conversations WHERE user_id = ?').get(req.user.id) as { total: number };
-    const { page, offset } = clampPage(total, asked, perPage);
-    const rows = db
-      .prepare('SELECT * FROM conversations WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(req.user.id, perPage, offset) as ConversationRow[];
+    const { total, page, rows } = pageOfConversations(db, req.user.id, asked, perPage);
     return {
       success: true,
       message: 'Conversations récupérées',
-      data: rows.map((c) => conversationSummary(db, c)),
+      data: conversationSummaries(db, rows),
       ...pageMeta(total, page, perPage, '/api/patients/conversations'),
     };
   });
@@ -39,20 +36,9 @@ export function conversationRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/conversations/:slug', async (req) => {
     const c = ownConversation(req);
     const { page: asked, perPage, since } = paging(req.query, 20);
-    const after = since ?? '';
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM messages WHERE conversation_id = ? AND created_at > ?')
-      .get(c.id, after) as { total: number };
-    const { page, offset } = clampPage(total, asked, perPage);
     // Page 1 holds the newest messages; each page is returned oldest first.
-    const rows = (
-      db
-        .prepare('SELECT * FROM messages WHERE conversation_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(c.id, after, perPage, offset) as MessageRow[]
-    ).reverse();
-    if (page === 1) {
-      db.prepare("UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_type = 'merchant' AND read_at IS NULL").run(nowIso(), c.id);
-    }
+    const { total, page, rows } = pageOfMessages(db, c, asked, perPage, since);
+    if (page === 1) markMerchantMessagesRead(db, c.id, nowIso());
     const merchant = db.prepare('SELECT id, name, slug FROM merchants WHERE id = ?').get(c.merchant_id) as { id: number; name: string; slug: string };
     const slugs = { user: senderSlugOf(ctx, c, 'user'), merchant: merchant.slug };
     return {

@@ -6,7 +6,8 @@ import type { OrderRow } from '../rows';
 import { notFound } from '../errors';
 import { createNotification } from '../events';
 import { renderMailboxPage } from '../mailbox';
-import { IN_PROGRESS, ORDER_STATUSES, orderJson } from '../serialize';
+import { loadOrderJson } from '../queries/orders';
+import { IN_PROGRESS, ORDER_STATUSES } from '../serialize';
 import { closeConversationsOf } from '../simulation';
 import { nowIso } from '../text';
 import { Input } from '../validation';
@@ -88,6 +89,6 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     })();
     const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
-    return { success: true, message: `Statut de l’ordonnance changé en « ${status} »`, order: orderJson(db, fresh) };
+    return { success: true, message: `Statut de l’ordonnance changé en « ${status} »`, order: loadOrderJson(db, fresh) };
   });
 }

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import type { NotificationRow } from '../rows';
 import { notFound } from '../errors';
-import { clampPage, notificationJson, pageMeta } from '../serialize';
+import { loadNotificationsJson, pageOfNotifications, unreadNotificationCount } from '../queries/notifications';
+import { pageMeta } from '../serialize';
 import { nowIso } from '../text';
 import { paging } from '../validation';
 
-export function unreadCount(ctx: AppContext, userId: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }).n;
-}
+const unreadCount = (ctx: AppContext, userId: number) => unreadNotificationCount(ctx.db, userId);
 
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -17,19 +15,12 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/notifications', async (req) => {
     const { page: asked, perPage, since } = paging(req.query);
     // `since` keeps what is newer than a time, so a client catches up after a reconnect.
-    const after = since ?? '';
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM notifications WHERE user_id = ? AND created_at > ?')
-      .get(req.user.id, after) as { total: number };
-    const { page, offset } = clampPage(total, asked, perPage);
-    const rows = db
-      .prepare('SELECT * FROM notifications WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(req.user.id, after, perPage, offset) as NotificationRow[];
+    const { total, page, rows } = pageOfNotifications(db, req.user.id, asked, perPage, since);
     return {
       success: true,
       message: 'Notifications récupérées',
       notifications: {
-        data: rows.map((n) => notificationJson(db, n)),
+        data: loadNotificationsJson(db, rows),
         ...pageMeta(total, page, perPage, '/api/patients/notifications', since ? { since } : {}),
       },
       unread_count: unreadCount(ctx, req.user.id),

@@ -4,7 +4,8 @@ import type { AppContext } from '../context';
 import type { OrderRow } from '../rows';
 import { conflict, HttpError, notFound } from '../errors';
 import { MAX_LINE_QUANTITY, MAX_SELECTED_MERCHANTS, matchProduct, nearbyMerchants, newReference } from '../orders';
-import { clampPage, ORDER_STATUSES, orderJson, ordersJson, pageMeta } from '../serialize';
+import { loadOrderJson, loadOrdersJson, pageOfOrders } from '../queries/orders';
+import { ORDER_STATUSES, pageMeta } from '../serialize';
 import { closeConversationsOf } from '../simulation';
 import { nowIso } from '../text';
 import { Input, isRecord, paging } from '../validation';
@@ -61,17 +62,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = new Input(req.query);
     const status = query.oneOf('status', ORDER_STATUSES, { label: 'statut' });
     query.done();
-    const where = status ? 'user_id = ? AND status = ?' : 'user_id = ?';
-    const args = status ? [req.user.id, status] : [req.user.id];
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(...args) as { total: number };
-    const { page, offset } = clampPage(total, asked, perPage);
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, perPage, offset) as OrderRow[];
+    const { total, page, rows } = pageOfOrders(db, req.user.id, status, asked, perPage);
     return {
       success: true,
       message: 'Ordonnances récupérées',
-      data: ordersJson(db, rows),
+      data: loadOrdersJson(db, rows),
       ...pageMeta(total, page, perPage, '/api/patients/orders', status ? { status } : {}),
     };
   });
@@ -102,18 +97,18 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     })();
     const order = reload(orderId);
     reply.code(201);
-    return { success: true, message: 'Prescription soumise avec succès.', order: orderJson(db, order), nearby_merchants: nearbyMerchants(db, order) };
+    return { success: true, message: 'Prescription soumise avec succès.', order: loadOrderJson(db, order), nearby_merchants: nearbyMerchants(db, order) };
   });
 
   app.get('/orders/:reference', async (req) => ({
     success: true,
     message: 'Ordonnance récupérée',
-    order: orderJson(db, ownOrder(req)),
+    order: loadOrderJson(db, ownOrder(req)),
   }));
 
   app.delete('/orders/:reference', async (req) => {
     const order = ownOrder(req);
-    const json = orderJson(db, order);
+    const json = loadOrderJson(db, order);
     if (order.status !== 'draft' && order.status !== 'cancelled') {
       throw conflict('Seule une ordonnance en brouillon ou annulée peut être supprimée.');
     }
@@ -158,7 +153,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       db.prepare("UPDATE orders SET status = 'pending', submitted_at = ?, updated_at = ? WHERE id = ?").run(at, at, order.id);
     })();
     ctx.sim.orderPublished(order.id, ids);
-    return { success: true, message: 'Ordonnance publiée auprès des pharmacies choisies', order: orderJson(db, reload(order.id)) };
+    return { success: true, message: 'Ordonnance publiée auprès des pharmacies choisies', order: loadOrderJson(db, reload(order.id)) };
   });
 
   app.put('/orders/:reference/cancel', async (req) => {
@@ -172,7 +167,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       db.prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE id = ?").run(at, at, order.id);
       closeConversationsOf(db, order);
     })();
-    return { success: true, message: 'Ordonnance annulée', order: orderJson(db, reload(order.id)) };
+    return { success: true, message: 'Ordonnance annulée', order: loadOrderJson(db, reload(order.id)) };
   });
 
   app.put('/orders/:reference/restore', async (req) => {
@@ -194,6 +189,6 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       ).run(position!.lat, position!.lng, at, order.id);
     })();
     const fresh = reload(order.id);
-    return { success: true, message: 'Ordonnance prête à être publiée', order: orderJson(db, fresh), nearby_merchants: nearbyMerchants(db, fresh) };
+    return { success: true, message: 'Ordonnance prête à être publiée', order: loadOrderJson(db, fresh), nearby_merchants: nearbyMerchants(db, fresh) };
   });
 }
