@@ -23,7 +23,7 @@ import { medicalRecordRoutes } from './routes/medical-record';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { seedIfEmpty } from './seed';
-import { hmac } from './security';
+import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, hmac } from './security';
 import {
   DEFAULT_DB_PATH,
   DEFAULT_ENV,
@@ -147,12 +147,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
       const retry = err.extra.retry_after;
-      if (err.statusCode === 429 && typeof retry === 'number') reply.header('retry-after', String(retry));
+      if ((err.statusCode === 429 || err.statusCode === 503) && typeof retry === 'number') reply.header('retry-after', String(retry));
       return reply.code(err.statusCode).send({ success: false, message: err.message, ...err.extra });
     }
     if (isBusyError(err)) {
-      reply.header('retry-after', '2');
-      return reply.code(503).send({ success: false, message: 'Le serveur est momentanément occupé. Veuillez réessayer dans quelques secondes.' });
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
+      return reply.code(503).send({ success: false, message: BUSY_MESSAGE });
     }
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {

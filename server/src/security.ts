@@ -1,15 +1,60 @@
 import crypto from 'node:crypto';
 
+import { HttpError } from './errors';
+
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 64;
 
+export const BUSY_MESSAGE = 'Le serveur est momentanément occupé. Veuillez réessayer dans quelques secondes.';
+export const BUSY_RETRY_AFTER_S = 2;
+
+/**
+ * Runs at most `running` tasks at once and keeps at most `waiting` in line; past that it refuses at once with a 503.
+ * Password hashing goes through one: scrypt runs on libuv's thread pool (four threads unless set otherwise), which
+ * also compresses answers and reads files, so unbounded hashing during a login flood would hold every request up.
+ */
+export class TaskQueue {
+  private active = 0;
+  private readonly line: (() => void)[] = [];
+
+  constructor(private readonly limits: { running: number; waiting: number }) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active < this.limits.running) this.active += 1;
+    else if (this.line.length >= this.limits.waiting) {
+      throw new HttpError(503, BUSY_MESSAGE, { retry_after: BUSY_RETRY_AFTER_S });
+    } else {
+      // The slot is handed over by the task that ends, so `active` stays counted.
+      await new Promise<void>((resolve) => this.line.push(resolve));
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.line.shift();
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+
+  get size(): { running: number; waiting: number } {
+    return { running: this.active, waiting: this.line.length };
+  }
+}
+
+/** Two hashes at a time leave the pool's other threads to compression; the line holds about a second and a half. */
+export const HASH_LIMITS = { running: 2, waiting: 64 } as const;
+export const passwordHashing = new TaskQueue(HASH_LIMITS);
+
 // Hashing runs on libuv's thread pool: a synchronous scrypt would stall every other request.
 function scrypt(password: string, salt: Buffer, length: number, options: crypto.ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return passwordHashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        crypto.scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 const formatHash = (salt: Buffer, hash: Buffer) =>
