@@ -274,8 +274,11 @@ export class RealtimeHub {
 
   /** Sends one event to every connection subscribed to the channel. */
   publish(channel: string, event: string, payload: unknown): void {
-    const data = JSON.stringify(payload);
-    for (const c of this.clients) if (c.channels.has(channel)) this.send(c.socket, { event, channel, data });
+    // Serialised once for every subscriber, however many there are.
+    const frame = JSON.stringify({ event, channel, data: JSON.stringify(payload) });
+    for (const c of this.clients) {
+      if (c.channels.has(channel) && c.socket.readyState === WebSocket.OPEN) c.socket.send(frame);
+    }
   }
 
   subscriberCount(channel: string): number {
