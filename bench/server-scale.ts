@@ -1,7 +1,8 @@
 // The local server at a hundred times the demo: the same routes against the seeded database and against a copy grown
 // to 5,000 prescriptions of the demo patient, 20,000 messages in one conversation, 1,000 notifications and 50,000
 // prescriptions of another patient, in turn, in one run; then the compressed list alone and during a login flood.
-// Loopback only; each measurement lasts BENCH_SECONDS (default 5). Run with `npm run bench:server`.
+// Loopback only; each measurement lasts BENCH_SECONDS (default 5); BENCH_KEEP_DB=1 keeps the two databases.
+// Run with `npm run bench:server`.
 import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -268,7 +269,8 @@ async function main(): Promise<void> {
   } finally {
     demo.child.kill('SIGTERM');
     grown.child.kill('SIGTERM');
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (process.env.BENCH_KEEP_DB) console.log(`\ndatabases kept in ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
