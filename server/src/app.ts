@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { authenticate } from './auth';
+import { authenticate, liveTokenCheck } from './auth';
 import type { AppContext } from './context';
 import { type DB, isBusyError, openDatabase } from './db';
 import { HttpError } from './errors';
@@ -103,7 +103,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     db,
     env,
     isLocal,
-    hub: new RealtimeHub(credentials, options.trustProxy ?? false),
+    hub: new RealtimeHub(credentials, options.trustProxy ?? false, liveTokenCheck(db)),
     mailbox: new Mailbox(options.printCodes ?? isLocal, isLocal),
     limiter: new RateLimiter(),
     sim,

@@ -16,6 +16,11 @@ const ACTIVITY_TIMEOUT_S = 120;
 const SUPPORTED_PROTOCOLS = new Set([5, 6, 7]);
 export const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_SOCKETS_PER_ADDRESS = 50;
+/** How often subscriptions are checked against their tokens when no event goes out. */
+export const TOKEN_SWEEP_MS = 30_000;
+
+/** Whether the access token behind a subscription still holds (not revoked, not expired). */
+export type TokenCheck = (tokenId: number) => boolean;
 
 interface Client {
   socket: WebSocket;
@@ -70,14 +75,41 @@ export class RealtimeHub {
   constructor(
     private readonly credentials: PusherCredentials,
     private readonly trustProxy = false,
+    private readonly tokenLive: TokenCheck = () => true,
   ) {
     this.pusher = new Pusher({ ...credentials, useTLS: false });
     // Drop connections that stopped pinging; pusher-js pings after activity_timeout of silence.
     this.reaper = setInterval(() => {
       const limit = Date.now() - (ACTIVITY_TIMEOUT_S + 30) * 1000;
       for (const c of this.clients) if (c.lastSeen < limit) c.socket.close(4201, 'Pong reply not received');
-    }, 30_000);
+      this.endLapsedSubscriptions();
+    }, TOKEN_SWEEP_MS);
     this.reaper.unref();
+  }
+
+  /**
+   * Ends the subscriptions whose token no longer holds, with the same error as a logout. Runs before
+   * every event and on a timer, so an expired token neither hears events nor keeps its channel.
+   */
+  endLapsedSubscriptions(only?: (client: Client) => boolean): void {
+    const verdicts = new Map<number, boolean>();
+    const live = (tokenId: number) => {
+      let verdict = verdicts.get(tokenId);
+      if (verdict === undefined) {
+        verdict = this.tokenLive(tokenId);
+        verdicts.set(tokenId, verdict);
+      }
+      return verdict;
+    };
+    for (const c of this.clients) {
+      if (only && !only(c)) continue;
+      for (const [channel, granted] of c.channels) {
+        if (granted === null || live(granted)) continue;
+        c.channels.delete(channel);
+        this.error(c.socket, 4009, `Subscription to ${channel} ended: the session has expired`);
+      }
+      for (const [channel, granted] of c.grants) if (!live(granted)) c.grants.delete(channel);
+    }
   }
 
   /**
@@ -262,6 +294,11 @@ export class RealtimeHub {
         this.error(client.socket, 4009, `Invalid signature for channel ${channel}`);
         return;
       }
+      if (!this.tokenLive(granted)) {
+        client.grants.delete(channel);
+        this.error(client.socket, 4009, `Subscription to ${channel} refused: the session has expired`);
+        return;
+      }
       tokenId = granted;
     }
     if (!client.channels.has(channel) && client.channels.size >= MAX_CHANNELS_PER_SOCKET) {
@@ -274,6 +311,7 @@ export class RealtimeHub {
 
   /** Sends one event to every connection subscribed to the channel. */
   publish(channel: string, event: string, payload: unknown): void {
+    this.endLapsedSubscriptions((c) => c.channels.has(channel));
     const data = JSON.stringify(payload);
     for (const c of this.clients) if (c.channels.has(channel)) this.send(c.socket, { event, channel, data });
   }
