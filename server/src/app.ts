@@ -11,7 +11,9 @@ import { authenticate, liveTokenCheck } from './auth';
 import type { AppContext } from './context';
 import { type DB, isBusyError, openDatabase } from './db';
 import { HttpError } from './errors';
+import { protectiveHeaders } from './headers';
 import { Mailbox } from './mailbox';
+import { guardOrigins } from './origins';
 import { RateLimiter } from './rate-limit';
 import { type PusherCredentials, RealtimeHub } from './realtime';
 import { securedAccountRoutes, publicAccountRoutes } from './routes/account';
@@ -25,6 +27,7 @@ import { orderRoutes } from './routes/orders';
 import { seedIfEmpty } from './seed';
 import { hmac } from './security';
 import {
+  DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_DB_PATH,
   DEFAULT_ENV,
   DEFAULT_PUSHER_APP_ID,
@@ -48,6 +51,10 @@ export interface ServerOptions {
   printCodes?: boolean;
   /** Take the client address from X-Forwarded-For (default false). */
   trustProxy?: boolean;
+  /** Origins besides the server's own whose pages may call the API (default: the Expo dev server's, in local). */
+  allowedOrigins?: readonly string[];
+  /** Let the dev routes answer other machines than this one (default false). */
+  openDevRoutes?: boolean;
 }
 
 export const BODY_LIMIT = 100 * 1024;
@@ -64,7 +71,6 @@ export function webCacheControl(relativePath: string): string {
   if (HASHED_PREFIXES.some((prefix) => file.startsWith(prefix))) return IMMUTABLE;
   return 'no-cache';
 }
-const APP_HEADERS = 'Authorization, Content-Type, Accept, X-Ozeli-App, X-Ozeli-Version, X-Ozeli-Platform';
 const RESERVED_PREFIXES = ['/api', '/broadcasting', '/dev', '/app'];
 
 const isReserved = (url: string) => {
@@ -133,14 +139,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
+  const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
+  guardOrigins(app, {
+    allowedOrigins: options.allowedOrigins ?? (isLocal ? DEFAULT_ALLOWED_ORIGINS : []),
+    openDevRoutes: options.openDevRoutes ?? false,
+  });
+  protectiveHeaders(app, { webDir, isLocal });
   app.addHook('onRequest', async (req, reply) => {
-    if (isLocal) {
-      // The Expo dev server serves the app from another port; tokens travel in a header, not cookies.
-      reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-allow-headers', APP_HEADERS);
-      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('access-control-max-age', '600');
-    }
     if (req.url.startsWith('/api') || req.url.startsWith('/broadcasting')) reply.header('cache-control', 'no-store');
   });
 
@@ -168,7 +173,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     return reply.code(500).send({ success: false, message: 'Une erreur est survenue. Veuillez réessayer plus tard.' });
   });
 
-  const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
   const hasWebBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
 
   // API answers and pages made on the fly; files of the build carry their own encoding and are left alone.
@@ -204,7 +208,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(missingWebPage()));
   }
 
-  app.options('/*', async (_req, reply) => reply.code(204).send());
   app.get('/api/health', async (_req, reply) => reply.code(204).send());
   app.get('/api/cities', async () => ({
     success: true,
