@@ -7,8 +7,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { readOrigin } from './settings';
 
-// The production realtime service (pusher-js: websocket first, then its HTTP fallbacks).
-export const PUSHER_SOURCES = ['https://*.pusher.com', 'wss://ws-*.pusher.com'];
+// The production realtime service (pusher-js: wss://ws-{cluster}.pusher.com first, then its HTTP fallbacks).
+// A policy's wildcard stands only for whole leading labels, so "ws-*" cannot be written.
+export const PUSHER_SOURCES = ['https://*.pusher.com', 'wss://*.pusher.com'];
 export const OSM_TILE_ORIGIN = 'https://tile.openstreetmap.org';
 
 export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()';

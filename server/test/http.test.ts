@@ -216,7 +216,7 @@ describe('protective headers', () => {
       assert.ok(csp.includes(`'sha256-${hash}'`), csp);
       assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/);
       assert.match(csp, /img-src[^;]*https:\/\/tile\.openstreetmap\.org[^;]*https:\/\/tiles\.example\.cd/);
-      assert.match(csp, /connect-src[^;]*wss:\/\/ws-\*\.pusher\.com/);
+      assert.match(csp, /connect-src[^;]*wss:\/\/\*\.pusher\.com/);
     } finally {
       await web.close();
       fs.rmSync(dir, { recursive: true, force: true });
