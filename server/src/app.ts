@@ -13,7 +13,7 @@ import { type DB, isBusyError, openDatabase } from './db';
 import { HttpError } from './errors';
 import { protectiveHeaders } from './headers';
 import { Mailbox } from './mailbox';
-import { guardOrigins } from './origins';
+import { guardOrigins, socketOriginCheck } from './origins';
 import { RateLimiter } from './rate-limit';
 import { type PusherCredentials, RealtimeHub } from './realtime';
 import { securedAccountRoutes, publicAccountRoutes } from './routes/account';
@@ -121,7 +121,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: options.trustProxy ?? false });
   app.decorateRequest('user', null as never);
   app.decorateRequest('tokenId', 0);
-  ctx.hub.attach(app.server);
 
   // JSON bodies; an empty body counts as none, since the app sends some PUTs without one.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -140,10 +139,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   });
 
   const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
-  guardOrigins(app, {
-    allowedOrigins: options.allowedOrigins ?? (isLocal ? DEFAULT_ALLOWED_ORIGINS : []),
-    openDevRoutes: options.openDevRoutes ?? false,
-  });
+  const allowedOrigins = options.allowedOrigins ?? (isLocal ? DEFAULT_ALLOWED_ORIGINS : []);
+  guardOrigins(app, { allowedOrigins, openDevRoutes: options.openDevRoutes ?? false });
+  ctx.hub.attach(app.server, socketOriginCheck(allowedOrigins));
   protectiveHeaders(app, { webDir, isLocal });
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/api') || req.url.startsWith('/broadcasting')) reply.header('cache-control', 'no-store');

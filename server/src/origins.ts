@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 
 import fastifyCors from '@fastify/cors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from './errors';
 
@@ -10,11 +10,12 @@ const APP_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Ozeli-App', '
 const isDevPath = (url: string) => url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?');
 
 /** The page's own origin: its Origin names the host and port the request was sent to. */
-function isSameOrigin(req: FastifyRequest, origin: string): boolean {
+function isSameOrigin(host: string | undefined, origin: string): boolean {
+  if (!host) return false;
   try {
     const page = new URL(origin);
     const defaultPort = page.protocol === 'https:' ? '443' : '80';
-    const target = new URL(`${page.protocol}//${req.host}`);
+    const target = new URL(`${page.protocol}//${host}`);
     return page.hostname === target.hostname && (page.port || defaultPort) === (target.port || defaultPort);
   } catch {
     return false;
@@ -48,7 +49,7 @@ export function guardOrigins(app: FastifyInstance, rules: OriginRules): void {
 
   app.addHook('onRequest', async (req) => {
     const origin = req.headers.origin;
-    if (typeof origin === 'string' && !isSameOrigin(req, origin) && (!allowed.has(origin) || isDevPath(req.url))) {
+    if (typeof origin === 'string' && !isSameOrigin(req.host, origin) && (!allowed.has(origin) || isDevPath(req.url))) {
       throw new HttpError(403, 'Origine non autorisée : cette page ne peut pas appeler le serveur Ozeli.');
     }
     if (isDevPath(req.url)) {
@@ -65,4 +66,10 @@ export function guardOrigins(app: FastifyInstance, rules: OriginRules): void {
       callback(null, { origin: granted ? origin : false, allowedHeaders: APP_HEADERS, methods: ['GET', 'POST', 'PUT', 'DELETE'], maxAge: 600 });
     },
   });
+}
+
+/** Whether a page may open a realtime connection: no Origin (a native app), its own, or an allowed one. */
+export function socketOriginCheck(allowedOrigins: readonly string[]): (origin: string | undefined, host: string | undefined) => boolean {
+  const allowed = new Set(allowedOrigins);
+  return (origin, host) => origin === undefined || isSameOrigin(host, origin) || allowed.has(origin);
 }

@@ -138,7 +138,8 @@ export class RealtimeHub {
     }
   }
 
-  attach(server: Server): void {
+  /** Serves the protocol on the server's upgrades; pages of origins the check refuses get 403. */
+  attach(server: Server, acceptsOrigin: (origin: string | undefined, host: string | undefined) => boolean = () => true): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
       try {
@@ -146,6 +147,11 @@ export class RealtimeHub {
         const match = url && /^\/app\/([^/]+)\/?$/.exec(url.pathname);
         if (!url || !match) {
           refuseUpgrade(socket, 400, 'Bad Request');
+          return;
+        }
+        // A page elsewhere could otherwise hold this browser's connections up to the per-address cap.
+        if (!acceptsOrigin(req.headers.origin, req.headers.host)) {
+          refuseUpgrade(socket, 403, 'Forbidden');
           return;
         }
         const address = this.addressOf(req);

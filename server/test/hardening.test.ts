@@ -84,6 +84,23 @@ describe('frames and upgrades that used to stop the process', () => {
     assert.match(answer, /^HTTP\/1\.1 400 /);
     await stillAnswers();
   });
+
+  it('opens realtime connections to native apps, the server’s own pages and allowed origins only', async () => {
+    const outcome = (origin?: string) =>
+      new Promise<string>((resolve) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${server.port}/app/${DEFAULT_PUSHER_APP_KEY}?protocol=7`, origin ? { origin } : {});
+        socket.on('open', () => {
+          socket.close();
+          resolve('open');
+        });
+        socket.on('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+        socket.on('error', () => resolve('error'));
+      });
+    assert.equal(await outcome(), 'open');
+    assert.equal(await outcome(`http://127.0.0.1:${server.port}`), 'open');
+    assert.equal(await outcome('http://localhost:8081'), 'open');
+    assert.equal(await outcome('http://127.0.0.1:5555'), '403');
+  });
 });
 
 async function api(method: string, path: string, body?: unknown, token?: string) {
