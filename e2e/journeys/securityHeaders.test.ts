@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, test } from '../journey';
 
 import type { Page } from 'playwright-core';
@@ -106,4 +108,47 @@ test('login, list, map, detail and conversation run under the policy without one
   // The conversation's realtime channel comes through the same origin's socket.
   await shown(page.getByLabel('Écrire un message…', { exact: true })).waitFor(WAIT);
   await noViolationOn(page, 'the conversation');
+});
+
+test('a page of another origin in the same browser can neither read the codes nor ask for one', async () => {
+  const { page, server } = session!;
+  const resetCodes = async () => {
+    const answer = await fetch(`${server.url}/dev/mailbox.json?to=demo%40ozeli.cd`);
+    const { messages } = (await answer.json()) as { messages: { purpose: string }[] };
+    return messages.filter((m) => m.purpose === 'password_reset').length;
+  };
+  const codesBefore = await resetCodes();
+  // A blank page on another loopback port: another origin, and no policy of ours on it.
+  const elsewhere = http.createServer((_req, res) =>
+    res.end('<!doctype html><title>Ailleurs</title>'),
+  );
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  await page.goto(`http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/`);
+  // No named helpers inside: the page runs this function's text as it stands.
+  const attempts = await page.evaluate(async (target) => {
+    const requests: [string, string, RequestInit | undefined][] = [
+      ['mailbox', '/dev/mailbox.json', undefined],
+      [
+        'reset',
+        '/api/patients/forgot-password',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: 'demo@ozeli.cd' }),
+        },
+      ],
+    ];
+    const outcome: Record<string, string> = {};
+    for (const [what, path, init] of requests) {
+      try {
+        outcome[what] = `read ${(await fetch(`${target}${path}`, init)).status}`;
+      } catch {
+        outcome[what] = 'blocked';
+      }
+    }
+    return outcome;
+  }, server.url);
+  elsewhere.close();
+  assert.deepEqual(attempts, { mailbox: 'blocked', reset: 'blocked' });
+  assert.equal(await resetCodes(), codesBefore, 'no code was sent');
 });
