@@ -7,11 +7,13 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { authenticate } from './auth';
+import { authenticate, liveTokenCheck } from './auth';
 import type { AppContext } from './context';
 import { type DB, isBusyError, openDatabase } from './db';
 import { HttpError } from './errors';
+import { protectiveHeaders } from './headers';
 import { Mailbox } from './mailbox';
+import { guardOrigins, socketOriginCheck } from './origins';
 import { RateLimiter } from './rate-limit';
 import { type PusherCredentials, RealtimeHub } from './realtime';
 import { securedAccountRoutes, publicAccountRoutes } from './routes/account';
@@ -25,6 +27,7 @@ import { orderRoutes } from './routes/orders';
 import { seedIfEmpty } from './seed';
 import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, hmac } from './security';
 import {
+  DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_DB_PATH,
   DEFAULT_ENV,
   DEFAULT_PUSHER_APP_ID,
@@ -48,6 +51,10 @@ export interface ServerOptions {
   printCodes?: boolean;
   /** Take the client address from X-Forwarded-For (default false). */
   trustProxy?: boolean;
+  /** Origins besides the server's own whose pages may call the API (default: the Expo dev server's, in local). */
+  allowedOrigins?: readonly string[];
+  /** Let the dev routes answer other machines than this one (default false). */
+  openDevRoutes?: boolean;
 }
 
 export const BODY_LIMIT = 100 * 1024;
@@ -64,7 +71,6 @@ export function webCacheControl(relativePath: string): string {
   if (HASHED_PREFIXES.some((prefix) => file.startsWith(prefix))) return IMMUTABLE;
   return 'no-cache';
 }
-const APP_HEADERS = 'Authorization, Content-Type, Accept, X-Ozeli-App, X-Ozeli-Version, X-Ozeli-Platform';
 const RESERVED_PREFIXES = ['/api', '/broadcasting', '/dev', '/app'];
 
 const isReserved = (url: string) => {
@@ -103,7 +109,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     db,
     env,
     isLocal,
-    hub: new RealtimeHub(credentials, options.trustProxy ?? false),
+    hub: new RealtimeHub(credentials, options.trustProxy ?? false, liveTokenCheck(db)),
     mailbox: new Mailbox(options.printCodes ?? isLocal, isLocal),
     limiter: new RateLimiter(),
     sim,
@@ -115,7 +121,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: options.trustProxy ?? false });
   app.decorateRequest('user', null as never);
   app.decorateRequest('tokenId', 0);
-  ctx.hub.attach(app.server);
 
   // JSON bodies; an empty body counts as none, since the app sends some PUTs without one.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -133,14 +138,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
+  const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
+  const allowedOrigins = options.allowedOrigins ?? (isLocal ? DEFAULT_ALLOWED_ORIGINS : []);
+  guardOrigins(app, { allowedOrigins, openDevRoutes: options.openDevRoutes ?? false });
+  ctx.hub.attach(app.server, socketOriginCheck(allowedOrigins));
+  protectiveHeaders(app, { webDir, isLocal });
   app.addHook('onRequest', async (req, reply) => {
-    if (isLocal) {
-      // The Expo dev server serves the app from another port; tokens travel in a header, not cookies.
-      reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-allow-headers', APP_HEADERS);
-      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('access-control-max-age', '600');
-    }
     if (req.url.startsWith('/api') || req.url.startsWith('/broadcasting')) reply.header('cache-control', 'no-store');
   });
 
@@ -168,7 +171,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     return reply.code(500).send({ success: false, message: 'Une erreur est survenue. Veuillez réessayer plus tard.' });
   });
 
-  const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
   const hasWebBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
 
   // API answers and pages made on the fly; files of the build carry their own encoding and are left alone.
@@ -204,7 +206,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(missingWebPage()));
   }
 
-  app.options('/*', async (_req, reply) => reply.code(204).send());
   app.get('/api/health', async (_req, reply) => reply.code(204).send());
   app.get('/api/cities', async () => ({
     success: true,

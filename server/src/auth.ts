@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import type { UserRow } from './rows';
-import { isBusyError } from './db';
+import { type DB, isBusyError } from './db';
 import { HttpError, unauthorized } from './errors';
 import type { CodePurpose } from './mailbox';
 import { hmac, randomCode, randomToken, safeEqualHex, sha256 } from './security';
@@ -62,6 +62,12 @@ export function authenticate(ctx: AppContext, req: FastifyRequest): void {
   req.tokenId = token_id;
 }
 
+/** A check the realtime service runs on the tokens behind its subscriptions. */
+export function liveTokenCheck(db: DB): (tokenId: number) => boolean {
+  const find = db.prepare('SELECT 1 FROM access_tokens WHERE id = ? AND revoked_at IS NULL AND expires_at > ?');
+  return (tokenId) => find.get(tokenId, nowIso()) !== undefined;
+}
+
 export function revokeToken(ctx: AppContext, tokenId: number): void {
   ctx.db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), tokenId);
   ctx.hub.revokeToken(tokenId);
@@ -99,8 +105,22 @@ export function sendCode(ctx: AppContext, user: UserRow, purpose: CodePurpose): 
 
 const codeError = (message: string) => new HttpError(422, message, { errors: { otp: [message] } });
 
-/** Checks a code; each wrong try counts, and the code is spent once right or after five tries. */
-export function consumeCode(ctx: AppContext, user: UserRow | undefined, purpose: CodePurpose, code: string): void {
+/** Where guesses come from: one IPv6 host holds a whole /64, so its addresses count as one. */
+export function guessingAddress(ip: string): string {
+  const address = ip.replace(/^::ffff:(?=\d+\.)/, '');
+  if (!address.includes(':')) return address;
+  const groups = address.split('::');
+  const head = groups[0] ? groups[0].split(':') : [];
+  const tail = groups.length > 1 && groups[1] ? groups[1].split(':') : [];
+  const full = [...head, ...Array(Math.max(0, 8 - head.length - tail.length)).fill('0'), ...tail];
+  return `${full.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/**
+ * Checks a code. Wrong tries count per address: each address gets five on a code, after which that
+ * address needs a new code; another address's guesses never spend the owner's tries.
+ */
+export function consumeCode(ctx: AppContext, user: UserRow | undefined, purpose: CodePurpose, code: string, address: string): void {
   const row = user
     ? (ctx.db
         .prepare(
@@ -114,27 +134,36 @@ export function consumeCode(ctx: AppContext, user: UserRow | undefined, purpose:
     ctx.db.prepare('UPDATE email_codes SET consumed_at = ? WHERE id = ?').run(nowIso(), row.id);
     throw codeError('Ce code a expiré. Demandez un nouveau code.');
   }
+  const triesKey = `code-tries:${row.id}:${guessingAddress(address)}`;
+  if (ctx.limiter.count(triesKey) >= CODE_MAX_TRIES) throw codeError('Trop d’essais avec ce code. Demandez un nouveau code.');
   if (safeEqualHex(codeHash(ctx, user.id, purpose, code), row.code_hash)) {
     ctx.db.prepare('UPDATE email_codes SET consumed_at = ? WHERE id = ?').run(nowIso(), row.id);
+    ctx.limiter.reset(triesKey);
     return;
   }
-  const attempts = row.attempts + 1;
-  const left = CODE_MAX_TRIES - attempts;
-  ctx.db
-    .prepare('UPDATE email_codes SET attempts = ?, consumed_at = CASE WHEN ? <= 0 THEN ? ELSE NULL END WHERE id = ?')
-    .run(attempts, left, nowIso(), row.id);
+  // The stored count is every address's together; only this address's tries decide what it may still do.
+  ctx.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+  const left = CODE_MAX_TRIES - ctx.limiter.count(triesKey, CODE_TTL_MS, true);
   if (left <= 0) throw codeError('Trop d’essais avec ce code. Demandez un nouveau code.');
   throw codeError(`Code incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`);
 }
 
 export const CODE_GUARD = {
+  // Per address and account.
   failures: 10,
   windowMs: 15 * 60_000,
-  // One lock after another: 15 minutes, then an hour, then a day.
+  // One lock after another for that address: 15 minutes, then an hour, then a day.
   locks: [15 * 60_000, 60 * 60_000, 24 * 60 * 60_000],
   // A day without a lock forgets the earlier ones.
   forgetAfterMs: 24 * 60 * 60_000,
+  // Across all addresses, a ceiling on guessing one account's codes: one address cannot reach it
+  // (its own locks stop it near 30 a day); only guesses spread over many addresses lock the account.
+  accountFailures: 100,
+  accountWindowMs: 24 * 60 * 60_000,
 } as const;
+
+/** The row that counts every address's failures on an account. */
+const ALL_ADDRESSES = '*';
 
 interface CodeGuardRow {
   failures: number;
@@ -152,45 +181,61 @@ const lockedError = (untilMs: number) => {
   });
 };
 
-/** Throws 429 while the account's codes are locked. */
-export function checkCodeGuard(ctx: AppContext, user: UserRow): void {
-  const row = ctx.db.prepare('SELECT locked_until FROM code_guards WHERE user_id = ?').get(user.id) as { locked_until: string | null } | undefined;
-  if (row?.locked_until && row.locked_until > nowIso()) throw lockedError(Date.parse(row.locked_until));
+/** Throws 429 while this address is locked out of the account's codes, or the whole account is. */
+export function checkCodeGuard(ctx: AppContext, user: UserRow, ip: string): void {
+  const rows = ctx.db
+    .prepare('SELECT locked_until FROM code_guards WHERE user_id = ? AND address IN (?, ?) AND locked_until > ?')
+    .all(user.id, guessingAddress(ip), ALL_ADDRESSES, nowIso()) as { locked_until: string }[];
+  if (rows.length) throw lockedError(Math.max(...rows.map((r) => Date.parse(r.locked_until))));
 }
 
-/** Counts a wrong code; the tenth of a window locks the account's codes and tells the owner by e-mail. */
-export function recordCodeFailure(ctx: AppContext, user: UserRow): void {
+function lockNotice(ctx: AppContext, user: UserRow, lockMs: number, fromEverywhere: boolean): void {
+  const duration = lockMs >= 3_600_000 ? `${lockMs / 3_600_000} heure${lockMs > 3_600_000 ? 's' : ''}` : `${lockMs / 60_000} minutes`;
+  ctx.mailbox.sendNotice(
+    user.email,
+    'Ozeli : codes bloqués sur votre compte',
+    (fromEverywhere
+      ? `De très nombreux codes erronés ont été saisis pour votre compte depuis plusieurs réseaux. Par sécurité, les codes sont bloqués pendant ${duration}. `
+      : `Plusieurs codes erronés ont été saisis pour votre compte depuis un même réseau. Par sécurité, ce réseau ne peut plus essayer de codes pendant ${duration} ; vous pouvez toujours utiliser les vôtres ailleurs. `) +
+      'Si ce n’était pas vous, votre mot de passe reste inchangé et personne n’a pu se connecter.',
+  );
+}
+
+function countFailure(ctx: AppContext, user: UserRow, address: string, limit: number, windowMs: number, locks: readonly number[]): void {
   const now = Date.now();
   const at = new Date(now).toISOString();
-  const row = ctx.db.prepare('SELECT * FROM code_guards WHERE user_id = ?').get(user.id) as CodeGuardRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM code_guards WHERE user_id = ? AND address = ?').get(user.id, address) as CodeGuardRow | undefined;
   const fresh = !row || row.window_ends_at <= at;
   let level = row?.lock_level ?? 0;
   if (row?.locked_until && Date.parse(row.locked_until) + CODE_GUARD.forgetAfterMs < now) level = 0;
   const failures = (fresh ? 0 : row.failures) + 1;
-  const windowEnds = fresh ? new Date(now + CODE_GUARD.windowMs).toISOString() : row.window_ends_at;
+  const windowEnds = fresh ? new Date(now + windowMs).toISOString() : row.window_ends_at;
   let lockedUntil = row?.locked_until ?? null;
-  if (failures >= CODE_GUARD.failures) {
-    const lockMs = CODE_GUARD.locks[Math.min(level, CODE_GUARD.locks.length - 1)];
+  if (failures >= limit) {
+    const lockMs = locks[Math.min(level, locks.length - 1)];
     lockedUntil = new Date(now + lockMs).toISOString();
-    level = Math.min(level + 1, CODE_GUARD.locks.length);
-    const duration = lockMs >= 3_600_000 ? `${lockMs / 3_600_000} heure${lockMs > 3_600_000 ? 's' : ''}` : `${lockMs / 60_000} minutes`;
-    ctx.mailbox.sendNotice(
-      user.email,
-      'Ozeli : codes bloqués sur votre compte',
-      `Plusieurs codes erronés ont été saisis pour votre compte. Par sécurité, les codes sont bloqués pendant ${duration}. ` +
-        'Si ce n’était pas vous, votre mot de passe reste inchangé et personne n’a pu se connecter.',
-    );
+    level = Math.min(level + 1, locks.length);
+    lockNotice(ctx, user, lockMs, address === ALL_ADDRESSES);
   }
   ctx.db
     .prepare(
-      `INSERT INTO code_guards (user_id, failures, window_ends_at, lock_level, locked_until, updated_at) VALUES (@id, @failures, @window, @level, @locked, @at)
-       ON CONFLICT(user_id) DO UPDATE SET failures = @failures, window_ends_at = @window, lock_level = @level, locked_until = @locked, updated_at = @at`,
+      `INSERT INTO code_guards (user_id, address, failures, window_ends_at, lock_level, locked_until, updated_at)
+       VALUES (@id, @address, @failures, @window, @level, @locked, @at)
+       ON CONFLICT(user_id, address) DO UPDATE SET failures = @failures, window_ends_at = @window, lock_level = @level,
+         locked_until = @locked, updated_at = @at`,
     )
-    .run({ id: user.id, failures: failures >= CODE_GUARD.failures ? 0 : failures, window: windowEnds, level, locked: lockedUntil, at });
+    .run({ id: user.id, address, failures: failures >= limit ? 0 : failures, window: windowEnds, level, locked: lockedUntil, at });
 }
 
-export function clearCodeGuard(ctx: AppContext, user: UserRow): void {
-  ctx.db.prepare('DELETE FROM code_guards WHERE user_id = ?').run(user.id);
+/** Counts a wrong code for the address (the tenth of a window locks that address out) and for the account. */
+export function recordCodeFailure(ctx: AppContext, user: UserRow, ip: string): void {
+  countFailure(ctx, user, guessingAddress(ip), CODE_GUARD.failures, CODE_GUARD.windowMs, CODE_GUARD.locks);
+  countFailure(ctx, user, ALL_ADDRESSES, CODE_GUARD.accountFailures, CODE_GUARD.accountWindowMs, [CODE_GUARD.accountWindowMs]);
+}
+
+/** A right code clears its address's count; other addresses' locks stay. */
+export function clearCodeGuard(ctx: AppContext, user: UserRow, ip: string): void {
+  ctx.db.prepare('DELETE FROM code_guards WHERE user_id = ? AND address = ?').run(user.id, guessingAddress(ip));
 }
 
 export function issueResetToken(ctx: AppContext, userId: number): string {

@@ -337,6 +337,21 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   indexesForScale,
+  `
+  -- Wrong e-mail codes per account and guessing address ('*' counts all addresses together): a stranger's
+  -- guesses lock out the stranger's address, never the owner's. Locks of the older account-wide table lapse.
+  DROP TABLE code_guards;
+  CREATE TABLE code_guards (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    window_ends_at TEXT NOT NULL,
+    lock_level INTEGER NOT NULL DEFAULT 0,
+    locked_until TEXT,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, address)
+  );
+  `,
 ];
 
 export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): number {

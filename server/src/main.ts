@@ -10,6 +10,8 @@ async function main(): Promise<void> {
     env: settings.env,
     simDelayMs: settings.simDelayMs,
     trustProxy: settings.trustProxy,
+    allowedOrigins: settings.allowedOrigins,
+    openDevRoutes: settings.openDevRoutes,
     webDir: settings.webDir,
     pusher: settings.pusher,
   });
@@ -17,15 +19,16 @@ async function main(): Promise<void> {
   console.log(`  API:       ${server.url}/api/patients`);
   console.log(`  Realtime:  ws://localhost:${server.port}/app/${settings.pusher.key}`);
   if (settings.env === 'local') {
-    if (!isLoopback(settings.host)) {
+    if (settings.openDevRoutes && !isLoopback(settings.host)) {
       console.warn(
-        `  Warning: listening on ${settings.host}, so the dev routes (e-mail codes of every patient at /dev/mailbox) ` +
-          'are reachable from the network. Use this only on a network you trust.',
+        `  Warning: OZELI_OPEN_DEV_ROUTES is on and the server listens on ${settings.host}: anyone on the network can read ` +
+          'every patient\'s e-mail codes at /dev/mailbox and take over any account. Use this only on a network you trust.',
       );
     }
     console.log(`  E-mail codes: ${server.url}/dev/mailbox`);
     console.log('  Demo accounts: see the README (patient, and a pharmacy the app refuses).');
   }
+  if (settings.allowedOrigins.length) console.log(`  Pages allowed to call the API from elsewhere: ${settings.allowedOrigins.join(', ')}`);
   console.log('Press Ctrl+C to stop.');
 
   let stopping = false;

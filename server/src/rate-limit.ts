@@ -76,7 +76,9 @@ export const LIMITS = {
   loginPerIp: { limit: 60, windowMs: 15 * 60_000 },
   codeChecksPerEmail: { limit: 10, windowMs: 15 * 60_000 },
   codeChecksPerIp: { limit: 60, windowMs: 15 * 60_000 },
+  // Per requesting address and account; the account as a whole takes at most codeSendsPerAccount.
   codeSendsPerEmail: { limit: 5, windowMs: 15 * 60_000 },
+  codeSendsPerAccount: { limit: 30, windowMs: 60 * 60_000 },
   codeSendsPerIp: { limit: 30, windowMs: 15 * 60_000 },
   registerPerIp: { limit: 30, windowMs: 60 * 60_000 },
   resetPerEmail: { limit: 10, windowMs: 15 * 60_000 },

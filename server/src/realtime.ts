@@ -16,6 +16,11 @@ const ACTIVITY_TIMEOUT_S = 120;
 const SUPPORTED_PROTOCOLS = new Set([5, 6, 7]);
 export const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_SOCKETS_PER_ADDRESS = 50;
+/** How often subscriptions are checked against their tokens when no event goes out. */
+export const TOKEN_SWEEP_MS = 30_000;
+
+/** Whether the access token behind a subscription still holds (not revoked, not expired). */
+export type TokenCheck = (tokenId: number) => boolean;
 
 interface Client {
   socket: WebSocket;
@@ -70,14 +75,41 @@ export class RealtimeHub {
   constructor(
     private readonly credentials: PusherCredentials,
     private readonly trustProxy = false,
+    private readonly tokenLive: TokenCheck = () => true,
   ) {
     this.pusher = new Pusher({ ...credentials, useTLS: false });
     // Drop connections that stopped pinging; pusher-js pings after activity_timeout of silence.
     this.reaper = setInterval(() => {
       const limit = Date.now() - (ACTIVITY_TIMEOUT_S + 30) * 1000;
       for (const c of this.clients) if (c.lastSeen < limit) c.socket.close(4201, 'Pong reply not received');
-    }, 30_000);
+      this.endLapsedSubscriptions();
+    }, TOKEN_SWEEP_MS);
     this.reaper.unref();
+  }
+
+  /**
+   * Ends the subscriptions whose token no longer holds, with the same error as a logout. Runs before
+   * every event and on a timer, so an expired token neither hears events nor keeps its channel.
+   */
+  endLapsedSubscriptions(only?: (client: Client) => boolean): void {
+    const verdicts = new Map<number, boolean>();
+    const live = (tokenId: number) => {
+      let verdict = verdicts.get(tokenId);
+      if (verdict === undefined) {
+        verdict = this.tokenLive(tokenId);
+        verdicts.set(tokenId, verdict);
+      }
+      return verdict;
+    };
+    for (const c of this.clients) {
+      if (only && !only(c)) continue;
+      for (const [channel, granted] of c.channels) {
+        if (granted === null || live(granted)) continue;
+        c.channels.delete(channel);
+        this.error(c.socket, 4009, `Subscription to ${channel} ended: the session has expired`);
+      }
+      for (const [channel, granted] of c.grants) if (!live(granted)) c.grants.delete(channel);
+    }
   }
 
   /**
@@ -106,7 +138,8 @@ export class RealtimeHub {
     }
   }
 
-  attach(server: Server): void {
+  /** Serves the protocol on the server's upgrades; pages of origins the check refuses get 403. */
+  attach(server: Server, acceptsOrigin: (origin: string | undefined, host: string | undefined) => boolean = () => true): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
       try {
@@ -114,6 +147,11 @@ export class RealtimeHub {
         const match = url && /^\/app\/([^/]+)\/?$/.exec(url.pathname);
         if (!url || !match) {
           refuseUpgrade(socket, 400, 'Bad Request');
+          return;
+        }
+        // A page elsewhere could otherwise hold this browser's connections up to the per-address cap.
+        if (!acceptsOrigin(req.headers.origin, req.headers.host)) {
+          refuseUpgrade(socket, 403, 'Forbidden');
           return;
         }
         const address = this.addressOf(req);
@@ -262,6 +300,11 @@ export class RealtimeHub {
         this.error(client.socket, 4009, `Invalid signature for channel ${channel}`);
         return;
       }
+      if (!this.tokenLive(granted)) {
+        client.grants.delete(channel);
+        this.error(client.socket, 4009, `Subscription to ${channel} refused: the session has expired`);
+        return;
+      }
       tokenId = granted;
     }
     if (!client.channels.has(channel) && client.channels.size >= MAX_CHANNELS_PER_SOCKET) {
@@ -274,6 +317,7 @@ export class RealtimeHub {
 
   /** Sends one event to every connection subscribed to the channel. */
   publish(channel: string, event: string, payload: unknown): void {
+    this.endLapsedSubscriptions((c) => c.channels.has(channel));
     // Serialised once for every subscriber, however many there are.
     const frame = JSON.stringify({ event, channel, data: JSON.stringify(payload) });
     for (const c of this.clients) {

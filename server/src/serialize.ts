@@ -103,14 +103,33 @@ export function merchantListItem(m: MerchantRow) {
   };
 }
 
-/** The weekly hours as stored ({mon…sun: [{open, close}]}), or null when unknown or unreadable. */
-export function openingHoursOf(m: Pick<MerchantRow, 'opening_hours'>): unknown {
+const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
+type OpeningRange = { open: string; close: string };
+
+/** The ranges of one day whose bounds are both a time of day ("HH:MM", 00:00–23:59); the others are left out. */
+function readRanges(day: unknown): OpeningRange[] {
+  if (!Array.isArray(day)) return [];
+  return day.flatMap((range: unknown) => {
+    const { open, close } = (typeof range === 'object' && range !== null ? range : {}) as Record<string, unknown>;
+    return typeof open === 'string' && typeof close === 'string' && TIME_OF_DAY.test(open) && TIME_OF_DAY.test(close) ? [{ open, close }] : [];
+  });
+}
+
+/** The weekly hours as stored ({mon…sun: [{open, close}]}), readable ranges only; null when unknown or unreadable. */
+export function openingHoursOf(m: Pick<MerchantRow, 'opening_hours'>): Partial<Record<(typeof DAY_KEYS)[number], OpeningRange[]>> | null {
   if (!m.opening_hours) return null;
+  let stored: unknown;
   try {
-    return JSON.parse(m.opening_hours) as unknown;
+    stored = JSON.parse(m.opening_hours);
   } catch {
     return null;
   }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  const days = stored as Record<string, unknown>;
+  const hours: Partial<Record<(typeof DAY_KEYS)[number], OpeningRange[]>> = {};
+  for (const key of DAY_KEYS) if (Array.isArray(days[key])) hours[key] = readRanges(days[key]);
+  return hours;
 }
 
 export function merchantProfile(m: MerchantRow) {

@@ -12,6 +12,8 @@ export const DEFAULT_ENV = 'local';
 export const DEFAULT_DB_PATH = path.join(REPO_ROOT, 'server', 'data', 'ozeli.db');
 export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, 'dist');
 export const DEFAULT_SIM_DELAY_MS = 4000;
+// The Expo dev server's page (`npx expo start --web`) calls the API from another port.
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://localhost:8081'];
 
 export const DEFAULT_PUSHER_APP_ID = 'ozeli-local';
 export const DEFAULT_PUSHER_APP_KEY = '5f0e7c1a9b3d2e4f6a8c';
@@ -33,6 +35,10 @@ export interface Settings {
   simDelayMs: number;
   /** Read the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
+  /** Origins besides the server's own whose pages may call the API. */
+  allowedOrigins: string[];
+  /** The dev routes (every patient's e-mail codes) answer other machines too. */
+  openDevRoutes: boolean;
   pusher: { appId: string; key: string; secret: string; cluster: string };
 }
 
@@ -44,6 +50,30 @@ function boolSetting(value: string | undefined, name: string): boolean {
 }
 
 export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
+
+/** An origin as browsers send it ("http://host:port"), or null when the text is not one. */
+export function readOrigin(text: string): string | null {
+  try {
+    const url = new URL(text.trim());
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The origins a comma-separated setting names; anything that is not an origin is refused at start. */
+export function readAllowedOrigins(value: string | undefined, fallback: readonly string[]): string[] {
+  if (value === undefined || value.trim() === '') return [...fallback];
+  if (value.trim() === 'none') return [];
+  return value.split(',').map((entry) => {
+    const origin = readOrigin(entry);
+    if (!origin || origin !== entry.trim().replace(/\/$/, '')) {
+      throw new Error(`OZELI_ALLOWED_ORIGINS: "${entry.trim()}" is not an origin such as http://localhost:8081`);
+    }
+    return origin;
+  });
+}
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -65,6 +95,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     webDir: env.OZELI_WEB_DIR?.trim() ? path.resolve(env.OZELI_WEB_DIR.trim()) : DEFAULT_WEB_DIR,
     simDelayMs: intSetting(env.OZELI_SIM_DELAY_MS, DEFAULT_SIM_DELAY_MS, 'OZELI_SIM_DELAY_MS'),
     trustProxy: boolSetting(env.TRUST_PROXY, 'TRUST_PROXY'),
+    allowedOrigins: readAllowedOrigins(env.OZELI_ALLOWED_ORIGINS, name === 'local' ? DEFAULT_ALLOWED_ORIGINS : []),
+    openDevRoutes: boolSetting(env.OZELI_OPEN_DEV_ROUTES, 'OZELI_OPEN_DEV_ROUTES'),
     pusher: {
       appId: env.PUSHER_APP_ID?.trim() || DEFAULT_PUSHER_APP_ID,
       key,

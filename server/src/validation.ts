@@ -13,6 +13,16 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Plain decimal text only: Number() would also read "0x10", "1e3", "Infinity" and blank text.
+const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
+const INTEGER_TEXT = /^-?\d+$/;
+
+/** The number a text writes in plain decimal, or NaN. */
+export function readDecimal(text: string, integer: boolean): number {
+  const trimmed = text.trim();
+  return (integer ? INTEGER_TEXT : DECIMAL_TEXT).test(trimmed) ? Number(trimmed) : NaN;
+}
+
 interface StringRule {
   label: string;
   required?: boolean;
@@ -134,11 +144,11 @@ export class Input {
 
   private number(field: string, rule: NumberRule, integer: boolean): number | undefined {
     const value = this.data[field];
-    if (value === undefined || value === null || value === '') {
+    if (value === undefined || value === null) {
       if (rule.required) this.fail(field, `Le champ ${rule.label} est obligatoire.`);
       return undefined;
     }
-    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    const n = typeof value === 'number' ? value : typeof value === 'string' ? readDecimal(value, integer) : NaN;
     if (!Number.isFinite(n) || (integer && !Number.isInteger(n))) {
       this.fail(field, `Le champ ${rule.label} doit être un nombre${integer ? ' entier' : ''}.`);
       return undefined;

@@ -143,6 +143,29 @@ describe('pharmacies', () => {
     assert.equal(commaCoords.address.latitude, -4.3247);
   });
 
+  it('leaves out stored opening ranges whose bounds are not a time of day', async () => {
+    const slug = 'pharmacie-du-boulevard';
+    const { opening_hours: saved } = app.ozeli.db.prepare('SELECT opening_hours FROM merchants WHERE slug = ?').get(slug) as { opening_hours: string };
+    const stored = {
+      mon: [{ open: '08:00', close: '12:00' }, { open: '25:99', close: 'xx' }, { open: '14:00', close: '24:00' }],
+      tue: [{ open: '25:99', close: 'xx' }],
+      wed: [{ open: '8:00', close: '18:00' }, { open: '08:00', close: '18:60' }, { open: 800, close: 1800 }, null, 'x'],
+      thu: 'tous les jours',
+      fri: [{ open: '19:00', close: '07:00' }],
+      holiday: [{ open: '08:00', close: '12:00' }],
+    };
+    app.ozeli.db.prepare('UPDATE merchants SET opening_hours = ? WHERE slug = ?').run(JSON.stringify(stored), slug);
+    try {
+      const expected = { mon: [{ open: '08:00', close: '12:00' }], tue: [], wed: [], fri: [{ open: '19:00', close: '07:00' }] };
+      const profile = (await call(app, 'GET', `/api/patients/merchants/${slug}`, { token })).json().merchant;
+      assert.deepEqual(profile.opening_hours, expected);
+      const listed = (await call(app, 'GET', '/api/patients/merchants', { token })).json().merchants.find((m: { slug: string }) => m.slug === slug);
+      assert.deepEqual(listed.opening_hours, expected);
+    } finally {
+      app.ozeli.db.prepare('UPDATE merchants SET opening_hours = ? WHERE slug = ?').run(saved, slug);
+    }
+  });
+
   it('leaves out what a pharmacy does not have, keeping unknown coordinates as null', async () => {
     // slug → [fields absent from the profile, absent from its contact]
     const cases: [string, string[], string[]][] = [

@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { type RunningServer, startServer } from '../src/app';
 import { MIGRATIONS, migrate } from '../src/db';
 import { MAX_CHANNELS_PER_SOCKET } from '../src/realtime';
-import { hashPasswordSync } from '../src/security';
+import { hashPasswordSync, sha256 } from '../src/security';
 import { DEFAULT_PUSHER_APP_KEY } from '../src/settings';
 
 let server: RunningServer;
@@ -83,6 +83,23 @@ describe('frames and upgrades that used to stop the process', () => {
     );
     assert.match(answer, /^HTTP\/1\.1 400 /);
     await stillAnswers();
+  });
+
+  it('opens realtime connections to native apps, the server’s own pages and allowed origins only', async () => {
+    const outcome = (origin?: string) =>
+      new Promise<string>((resolve) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${server.port}/app/${DEFAULT_PUSHER_APP_KEY}?protocol=7`, origin ? { origin } : {});
+        socket.on('open', () => {
+          socket.close();
+          resolve('open');
+        });
+        socket.on('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+        socket.on('error', () => resolve('error'));
+      });
+    assert.equal(await outcome(), 'open');
+    assert.equal(await outcome(`http://127.0.0.1:${server.port}`), 'open');
+    assert.equal(await outcome('http://localhost:8081'), 'open');
+    assert.equal(await outcome('http://127.0.0.1:5555'), '403');
   });
 });
 
@@ -190,6 +207,56 @@ describe('accounts and realtime subscriptions', () => {
       }
     });
   }
+});
+
+describe('tokens that expire', () => {
+  const expire = (token: string) =>
+    server.app.ozeli.db
+      .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), sha256(token));
+
+  /** Resolves with the event if it comes before the answer to a ping sent now, else with null. */
+  const arrivesBeforePong = (c: Awaited<ReturnType<typeof subscribedSocket>>, event: string) => {
+    const seen = Promise.race([c.next(event), c.next('pusher:pong').then(() => null)]);
+    c.send({ event: 'pusher:ping', data: {} });
+    return seen;
+  };
+
+  it('end their subscriptions before the next event, with the protocol’s error', async () => {
+    const [expiring, live] = [await signUp(), await signUp()];
+    const c = await subscribedSocket(expiring.token, `private-user.${expiring.id}`);
+    const other = await subscribedSocket(live.token, `private-user.${live.id}`);
+    try {
+      expire(expiring.token);
+      for (const p of [expiring, live]) {
+        const raised = await api('POST', '/dev/notifications', { email: p.email, title: 'Rappel', body: 'Votre ordonnance' });
+        assert.equal(raised.status, 201);
+      }
+      assert.equal(((await c.next('pusher:error')).data as { code: number }).code, 4009);
+      assert.equal(await arrivesBeforePong(c, 'notification.created'), null);
+      assert.equal(server.app.ozeli.hub.subscriberCount(`private-user.${expiring.id}`), 0);
+      assert.ok(await arrivesBeforePong(other, 'notification.created'), 'the live token still hears its events');
+    } finally {
+      c.socket.close();
+      other.socket.close();
+    }
+  });
+
+  it('are swept on a timer even when no event goes out, and their signature no longer subscribes', async () => {
+    const patient = await signUp();
+    const channel = `private-user.${patient.id}`;
+    const c = await subscribedSocket(patient.token, channel);
+    try {
+      expire(patient.token);
+      server.app.ozeli.hub.endLapsedSubscriptions();
+      assert.equal(((await c.next('pusher:error')).data as { code: number }).code, 4009);
+      c.send({ event: 'pusher:subscribe', data: { channel, auth: c.auth } });
+      assert.equal(((await c.next('pusher:error')).data as { code: number }).code, 4009);
+      assert.equal(server.app.ozeli.hub.subscriberCount(channel), 0);
+    } finally {
+      c.socket.close();
+    }
+  });
 });
 
 describe('password checks', () => {

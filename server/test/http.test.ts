@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { BODY_LIMIT } from '../src/app';
+import { readSettings } from '../src/settings';
 import { call, login, makeApp, type TestApp } from './helpers';
 
 let app: TestApp;
@@ -70,10 +72,10 @@ describe('error answers', () => {
 });
 
 describe('cross-origin and probes', () => {
-  it('answers the reachability probe with 204 and CORS headers', async () => {
+  it('answers the reachability probe with 204 and CORS headers for the Expo dev server', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'http://localhost:8081' } });
     assert.equal(res.statusCode, 204);
-    assert.equal(res.headers['access-control-allow-origin'], '*');
+    assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
   });
 
   it('lets the app’s headers through a preflight in the local environment', async () => {
@@ -103,6 +105,121 @@ describe('cross-origin and probes', () => {
       assert.equal(prod.ozeli.mailbox.list().length, 0);
     } finally {
       await prod.close();
+    }
+  });
+});
+
+describe('who may call the server from a browser', () => {
+  const EVIL = 'http://127.0.0.1:5555';
+
+  it('gives no CORS on the dev routes, even to an allowed origin, and refuses foreign pages', async () => {
+    for (const origin of ['http://localhost:8081', EVIL]) {
+      const res = await app.inject({ method: 'GET', url: '/dev/mailbox.json', headers: { origin } });
+      assert.equal(res.statusCode, 403, origin);
+      assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
+      assert.doesNotMatch(res.body, /"code"/);
+    }
+    const raise = await app.inject({
+      method: 'POST',
+      url: '/dev/notifications',
+      headers: { origin: EVIL, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=demo%40ozeli.cd&title=x&body=y',
+    });
+    assert.equal(raise.statusCode, 403);
+  });
+
+  it('refuses a foreign page before the route runs, preflight or form alike', async () => {
+    const sentBefore = app.ozeli.mailbox.list('demo@ozeli.cd').length;
+    const form = await app.inject({
+      method: 'POST',
+      url: '/api/patients/forgot-password',
+      headers: { origin: EVIL, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=demo%40ozeli.cd',
+    });
+    assert.equal(form.statusCode, 403);
+    assert.match(form.json().message, /Origine non autorisée/);
+    assert.equal(app.ozeli.mailbox.list('demo@ozeli.cd').length, sentBefore);
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/patients/verify-otp',
+      headers: { origin: EVIL, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    assert.equal(preflight.statusCode, 403);
+    assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+  });
+
+  for (const [origin, host] of [
+    ['http://localhost', 'localhost'],
+    ['http://localhost:80', 'localhost:80'],
+    ['http://192.168.1.20:8000', '192.168.1.20:8000'],
+  ]) {
+    it(`lets the server's own pages in without CORS (${origin})`, async () => {
+      const res = await app.inject({ method: 'GET', url: '/api/cities', headers: { origin, host } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['access-control-allow-origin'], undefined);
+    });
+  }
+
+  it('answers the dev routes only to this machine, unless the settings open them', async () => {
+    const lan = { remoteAddress: '192.168.1.30', headers: { host: '192.168.1.10:8000' } };
+    assert.equal((await app.inject({ method: 'GET', url: '/dev/mailbox.json', ...lan })).statusCode, 403);
+    assert.equal((await app.inject({ method: 'GET', url: '/dev/mailbox', ...lan })).statusCode, 403);
+    const open = await makeApp({ openDevRoutes: true });
+    try {
+      assert.equal((await open.inject({ method: 'GET', url: '/dev/mailbox.json', ...lan })).statusCode, 200);
+      // A page whose name was rebound to this machine names itself in Host, not an address.
+      const rebound = await open.inject({ method: 'GET', url: '/dev/mailbox.json', headers: { host: 'evil.example:8000' } });
+      assert.equal(rebound.statusCode, 403);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('reads the allowed origins from the settings', () => {
+    assert.deepEqual(readSettings({}).allowedOrigins, ['http://localhost:8081']);
+    assert.deepEqual(readSettings({ OZELI_ALLOWED_ORIGINS: 'http://192.168.1.20:8081, https://app.ozeli.cd' }).allowedOrigins, [
+      'http://192.168.1.20:8081',
+      'https://app.ozeli.cd',
+    ]);
+    assert.deepEqual(readSettings({ OZELI_ALLOWED_ORIGINS: 'none' }).allowedOrigins, []);
+    assert.deepEqual(readSettings({ OZELI_ENV: 'production', PUSHER_APP_SECRET: 's' }).allowedOrigins, []);
+    assert.throws(() => readSettings({ OZELI_ALLOWED_ORIGINS: '*' }), /not an origin/);
+    assert.throws(() => readSettings({ OZELI_ALLOWED_ORIGINS: 'http://x.cd/app' }), /not an origin/);
+    assert.equal(readSettings({}).openDevRoutes, false);
+  });
+});
+
+describe('protective headers', () => {
+  it('send a policy, no framing, no sniffing, a strict referrer and geolocation for the page only', async () => {
+    for (const url of ['/', '/api/cities', '/dev/mailbox']) {
+      const res = await app.inject({ method: 'GET', url });
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, /frame-ancestors 'none'/, url);
+      assert.match(csp, /script-src 'self'/, url);
+      assert.doesNotMatch(csp, /upgrade-insecure-requests/, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['x-frame-options'], 'DENY', url);
+      assert.equal(res.headers['referrer-policy'], 'strict-origin', url);
+      assert.match(String(res.headers['permissions-policy']), /geolocation=\(self\)/, url);
+    }
+  });
+
+  it('allows the web build’s inline scripts by their hash, its map tiles and the production realtime hosts', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ozeli-csp-'));
+    const script = "navigator.serviceWorker.register('/sw.js');";
+    fs.writeFileSync(path.join(dir, 'index.html'), `<html><body><script>${script}</script><script src="/a.js"></script></body></html>`);
+    fs.writeFileSync(path.join(dir, '.build-env.json'), JSON.stringify({ EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example.cd/{z}/{x}/{y}.png' }));
+    const web = await makeApp({ webDir: dir });
+    try {
+      const csp = String((await web.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      const hash = crypto.createHash('sha256').update(script).digest('base64');
+      assert.ok(csp.includes(`'sha256-${hash}'`), csp);
+      assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/);
+      assert.match(csp, /img-src[^;]*https:\/\/tile\.openstreetmap\.org[^;]*https:\/\/tiles\.example\.cd/);
+      assert.match(csp, /connect-src[^;]*wss:\/\/\*\.pusher\.com/);
+    } finally {
+      await web.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

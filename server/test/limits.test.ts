@@ -8,10 +8,11 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import { startServer } from '../src/app';
+import { guessingAddress } from '../src/auth';
 import { LIMITS } from '../src/rate-limit';
 import { MAX_SOCKETS_PER_ADDRESS } from '../src/realtime';
 import { DEFAULT_HOST, DEFAULT_PUSHER_APP_KEY, DEMO_PATIENT, readSettings } from '../src/settings';
-import { call, latestCode, login, makeApp, newPatient, type TestApp, waitFor } from './helpers';
+import { call, latestCode, login, makeApp, newPatient, prescription, type TestApp, waitFor } from './helpers';
 
 let app: TestApp;
 before(async () => {
@@ -41,34 +42,90 @@ describe('login failures', () => {
 });
 
 describe('e-mail code locks', () => {
-  async function wrongCodes(email: string, n: number) {
+  const verify = (ip: string, email: string, otp: string) =>
+    from(ip, '/api/patients/verify-otp', { email, otp, purpose: 'password_reset' });
+
+  async function wrongCodes(ip: string, email: string, n: number) {
     const statuses: number[] = [];
-    // A fresh address each time: the lock belongs to the account, not to one address.
     for (let i = 0; i < n; i += 1) {
-      statuses.push((await from(`10.1.${n}.${i}`, '/api/patients/verify-otp', { email, otp: '0000', purpose: 'password_reset' })).statusCode);
+      // A fresh code now and then, so that the lock, not the code's own tries, is what stops the address.
+      if (i % 5 === 0) await from(ip, '/api/patients/forgot-password', { email });
+      statuses.push((await verify(ip, email, '0000')).statusCode);
     }
     return statuses;
   }
 
-  it('keeps failures in the database, locks for longer each time and tells the owner', async () => {
+  const guard = (email: string, address: string) =>
+    app.ozeli.db
+      .prepare('SELECT * FROM code_guards WHERE user_id = (SELECT id FROM users WHERE email = ?) AND address = ?')
+      .get(email, address) as Record<string, any> | undefined;
+
+  it('keeps failures in the database, locks the guessing address for longer each time and tells the owner', async () => {
     const { email } = await newPatient(app, 'Verrou');
-    await call(app, 'POST', '/api/patients/forgot-password', { body: { email } });
-    app.ozeli.limiter.reset(`code-check:${email}`);
-    const first = await wrongCodes(email, 10);
+    const first = await wrongCodes('10.1.0.1', email, 10);
     assert.ok(first.every((s) => s === 422), first.join());
-    const locked = await from('10.1.99.1', '/api/patients/verify-otp', { email, otp: latestCode(app, email, 'password_reset'), purpose: 'password_reset' });
+    const locked = await verify('10.1.0.1', email, latestCode(app, email, 'password_reset'));
     assert.equal(locked.statusCode, 429);
     assert.ok(Number(locked.headers['retry-after']) > 14 * 60 && Number(locked.headers['retry-after']) <= 15 * 60);
     const notice = app.ozeli.mailbox.list(email).find((m) => m.purpose === 'notice');
     assert.match(notice!.body!, /15 minutes/);
 
-    const guard = () => app.ozeli.db.prepare('SELECT * FROM code_guards WHERE user_id = (SELECT id FROM users WHERE email = ?)').get(email) as Record<string, any>;
-    // The lock ends; the next exhausted window locks for an hour.
-    app.ozeli.db.prepare('UPDATE code_guards SET locked_until = ? WHERE user_id = (SELECT id FROM users WHERE email = ?)').run(new Date(Date.now() - 1000).toISOString(), email);
-    app.ozeli.limiter.reset(`code-check:${email}`);
-    await wrongCodes(email, 10);
-    assert.ok(Date.parse(guard().locked_until) - Date.now() > 59 * 60_000);
-    assert.equal(guard().lock_level, 2);
+    // The lock ends; the next exhausted window locks that address for an hour.
+    app.ozeli.db.prepare("UPDATE code_guards SET locked_until = ? WHERE address = '10.1.0.1'").run(new Date(Date.now() - 1000).toISOString());
+    app.ozeli.limiter.reset(`code-check:10.1.0.1:${email}`);
+    await wrongCodes('10.1.0.1', email, 10);
+    assert.ok(Date.parse(guard(email, '10.1.0.1')!.locked_until) - Date.now() > 59 * 60_000);
+    assert.equal(guard(email, '10.1.0.1')!.lock_level, 2);
+  });
+
+  it('lets the owner reset the password while another address keeps guessing', async () => {
+    const { email } = await newPatient(app, 'Proprio');
+    const stranger = '10.3.0.66';
+    // The stranger asks for a code and guesses well past every per-address limit.
+    const guesses = await wrongCodes(stranger, email, 40);
+    assert.ok(guesses.includes(429), guesses.join());
+    // The owner asks for a code of their own, then the stranger goes on guessing before the owner types it.
+    assert.equal((await from('10.3.0.7', '/api/patients/forgot-password', { email })).statusCode, 200);
+    for (let i = 0; i < 5; i += 1) await verify(stranger, email, String(1000 + i));
+    const ok = await verify('10.3.0.7', email, latestCode(app, email, 'password_reset'));
+    assert.equal(ok.statusCode, 200, ok.body);
+    const reset = await from('10.3.0.7', '/api/patients/reset-guest-password', {
+      email,
+      token: ok.json().reset_token,
+      password: 'Nouveau#2026',
+      password_confirmation: 'Nouveau#2026',
+    });
+    assert.equal(reset.statusCode, 200, reset.body);
+    assert.equal((await from('10.3.0.7', '/api/patients/login', { email, password: 'Nouveau#2026' })).statusCode, 200);
+  });
+
+  it('gives each address its own five tries on a code', async () => {
+    const { email } = await newPatient(app, 'Essais');
+    await from('10.4.0.7', '/api/patients/forgot-password', { email });
+    const stranger = [];
+    for (let i = 0; i < 6; i += 1) stranger.push((await verify('10.4.0.66', email, '0000')).json().message);
+    assert.match(stranger[4], /Trop d’essais avec ce code/);
+    assert.match(stranger[5], /Trop d’essais avec ce code/);
+    const owner = await verify('10.4.0.7', email, '0000');
+    assert.match(owner.json().message, /Il vous reste 4 essais/);
+    assert.equal((await verify('10.4.0.7', email, latestCode(app, email, 'password_reset'))).statusCode, 200);
+  });
+
+  it('locks the whole account only when guesses come from many addresses', async () => {
+    const { email } = await newPatient(app, 'Reseau');
+    await from('10.5.0.1', '/api/patients/forgot-password', { email });
+    const statuses: number[] = [];
+    for (let i = 0; i < 100; i += 1) statuses.push((await verify(`10.5.${Math.floor(i / 5)}.${i % 5}`, email, '0000')).statusCode);
+    assert.ok(statuses.slice(0, 99).every((s) => s === 422), statuses.join());
+    const owner = await verify('10.5.99.1', email, latestCode(app, email, 'password_reset'));
+    assert.equal(owner.statusCode, 429);
+    assert.ok(Number(owner.headers['retry-after']) > 23 * 3600);
+  });
+
+  it('counts an IPv6 host’s whole /64 as one address', () => {
+    assert.equal(guessingAddress('2001:db8:1:2:aaaa::1'), guessingAddress('2001:0db8:1:2:ffff:1:2:3'));
+    assert.notEqual(guessingAddress('2001:db8:1:2::1'), guessingAddress('2001:db8:1:3::1'));
+    assert.equal(guessingAddress('::ffff:10.0.0.1'), '10.0.0.1');
   });
 
   it('survives a restart', async () => {
@@ -77,9 +134,9 @@ describe('e-mail code locks', () => {
     try {
       const one = await makeApp({ dbPath });
       const email = DEMO_PATIENT.email;
-      await call(one, 'POST', '/api/patients/forgot-password', { body: { email } });
       for (let i = 0; i < 10; i += 1) {
-        await one.inject({ method: 'POST', url: '/api/patients/verify-otp', payload: { email, otp: '0000', purpose: 'password_reset' }, remoteAddress: `10.2.0.${i}` });
+        if (i % 5 === 0) await call(one, 'POST', '/api/patients/forgot-password', { body: { email } });
+        await one.inject({ method: 'POST', url: '/api/patients/verify-otp', payload: { email, otp: '0000', purpose: 'password_reset' } });
       }
       const code = latestCode(one, email, 'password_reset');
       await one.close();
@@ -99,8 +156,8 @@ describe('e-mail code locks', () => {
 describe('registration', () => {
   it('checks its limits before creating the account', async () => {
     const email = 'trop-tot@example.cd';
-    for (let i = 0; i < LIMITS.codeSendsPerEmail.limit; i += 1) {
-      app.ozeli.limiter.count(`code-send:${email}`, LIMITS.codeSendsPerEmail.windowMs, true);
+    for (let i = 0; i < LIMITS.codeSendsPerAccount.limit; i += 1) {
+      app.ozeli.limiter.count(`code-send:${email}`, LIMITS.codeSendsPerAccount.windowMs, true);
     }
     const res = await call(app, 'POST', '/api/patients/register', {
       body: { first_name: 'Trop', last_name: 'Tot', email, password: 'Secret#2026' },
@@ -161,6 +218,48 @@ describe('ill-formed input', () => {
       assert.match(res.json().message, /Aucun champ/);
     }
     assert.deepEqual((await call(app, 'GET', '/api/patients/medical-record', { token })).json().record, before);
+  });
+});
+
+describe('numbers', () => {
+  const order = (token: string, fields: Record<string, unknown>, line: Record<string, unknown> = {}) =>
+    call(app, 'POST', '/api/patients/orders', {
+      token,
+      body: prescription({ ...fields, products: [{ name: 'Paracétamol 500 mg comprimé', quantity: 2, dosage: '1 comprimé', ...line }] }),
+    });
+
+  for (const [field, value] of [
+    ['quantity', '0x10'],
+    ['quantity', '1e1'],
+    ['quantity', 'Infinity'],
+    ['quantity', ' '],
+    ['quantity', ''],
+    ['quantity', '+3'],
+    ['customer_latitude', '0x1'],
+    ['customer_latitude', '-4e0'],
+    ['customer_longitude', 'Infinity'],
+    ['customer_longitude', '   '],
+  ] as const) {
+    it(`refuses ${field} = ${JSON.stringify(value)} with the field's French message, storing nothing`, async () => {
+      const token = await login(app);
+      const before = (app.ozeli.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+      const res = field === 'quantity' ? await order(token, {}, { quantity: value }) : await order(token, { [field]: value });
+      assert.equal(res.statusCode, 422, res.body);
+      const messages = Object.values(res.json().errors as Record<string, string[]>).flat();
+      assert.ok(messages.some((m) => /doit être un nombre/.test(m)), messages.join(' | '));
+      assert.equal((app.ozeli.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, before);
+    });
+  }
+
+  it('takes plain decimal text and JSON numbers', async () => {
+    const token = await login(app);
+    const res = await order(token, { customer_latitude: '-4.3105', customer_longitude: 15.3032 }, { quantity: '16' });
+    assert.equal(res.statusCode, 201, res.body);
+    assert.equal(res.json().order.products[0].quantity, 16);
+    const search = await call(app, 'GET', '/api/patients/products/search?query=para&latitude=0x1&longitude=15', { token });
+    assert.equal(search.statusCode, 422);
+    assert.equal((await call(app, 'GET', '/api/patients/orders?page=0x2', { token })).statusCode, 422);
+    assert.equal((await call(app, 'GET', '/api/patients/orders?page=2', { token })).statusCode, 200);
   });
 });
 

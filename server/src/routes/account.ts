@@ -7,6 +7,7 @@ import {
   recordCodeFailure,
   consumeResetToken,
   findUserByEmail,
+  guessingAddress,
   issueResetToken,
   issueToken,
   revokeAllTokens,
@@ -51,6 +52,15 @@ function passwordConfirmation(input: Input, password: string | undefined): void 
   }
 }
 
+/**
+ * Codes sent to one address book: a few per requesting address, more for the account as a whole, so
+ * that nobody floods the mailbox and one stranger's requests cannot use up the owner's.
+ */
+function limitCodeSends(ctx: AppContext, kind: 'code-send' | 'reset-send', ip: string, email: string): void {
+  ctx.limiter.hit(`${kind}:${guessingAddress(ip)}:${email}`, LIMITS.codeSendsPerEmail.limit, LIMITS.codeSendsPerEmail.windowMs);
+  ctx.limiter.hit(`${kind}:${email}`, LIMITS.codeSendsPerAccount.limit, LIMITS.codeSendsPerAccount.windowMs);
+}
+
 function userById(ctx: AppContext, id: number): UserRow {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }
@@ -85,7 +95,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
       // No token before the address is proven: the app goes to the code screen.
       let sent = true;
       try {
-        limiter.hit(`code-send:${user.email}`, LIMITS.codeSendsPerEmail.limit, LIMITS.codeSendsPerEmail.windowMs);
+        limitCodeSends(ctx, 'code-send', req.ip, user.email);
         sendCode(ctx, user, 'verification');
       } catch {
         sent = false;
@@ -119,7 +129,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     // Every limit is checked before the account exists: a 429 never leaves an account behind.
     limiter.hit(`register-ip:${req.ip}`, LIMITS.registerPerIp.limit, LIMITS.registerPerIp.windowMs);
     if (findUserByEmail(ctx, email!)) throw new ValidationError({ email: ['Cette adresse email est déjà utilisée.'] });
-    limiter.hit(`code-send:${email}`, LIMITS.codeSendsPerEmail.limit, LIMITS.codeSendsPerEmail.windowMs);
+    limitCodeSends(ctx, 'code-send', req.ip, email!);
 
     const passwordHash = await hashPassword(password!);
     const at = nowIso();
@@ -153,19 +163,21 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     const purpose = input.oneOf('purpose', ['password_reset', 'verification', 'registration'] as const, { label: 'objet' });
     input.done();
     limiter.hit(`code-ip:${req.ip}`, LIMITS.codeChecksPerIp.limit, LIMITS.codeChecksPerIp.windowMs);
-    limiter.hit(`code-check:${email}`, LIMITS.codeChecksPerEmail.limit, LIMITS.codeChecksPerEmail.windowMs);
+    // Per address and account: a stranger's checks never use up the owner's.
+    const checksKey = `code-check:${guessingAddress(req.ip)}:${email}`;
+    limiter.hit(checksKey, LIMITS.codeChecksPerEmail.limit, LIMITS.codeChecksPerEmail.windowMs);
 
     const user = findUserByEmail(ctx, email!);
     const patient = user?.role === 'patient' ? user : undefined;
-    if (patient) checkCodeGuard(ctx, patient);
+    if (patient) checkCodeGuard(ctx, patient, req.ip);
     const check = (wanted: 'password_reset' | 'verification') => {
       try {
-        consumeCode(ctx, patient, wanted, otp!);
+        consumeCode(ctx, patient, wanted, otp!, req.ip);
       } catch (err) {
-        if (patient) recordCodeFailure(ctx, patient);
+        if (patient) recordCodeFailure(ctx, patient, req.ip);
         throw err;
       }
-      clearCodeGuard(ctx, patient!);
+      clearCodeGuard(ctx, patient!, req.ip);
     };
     if (purpose === 'password_reset') {
       check('password_reset');
@@ -178,7 +190,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
       at,
       patient!.id,
     );
-    limiter.reset(`code-check:${email}`);
+    limiter.reset(checksKey);
     const token = issueToken(ctx, patient!.id);
     return { success: true, message: 'Votre compte a été activé avec succès', token, user: loadPublicUser(db, userById(ctx, patient!.id)) };
   });
@@ -188,7 +200,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     const email = input.email();
     input.done();
     limiter.hit(`code-send-ip:${req.ip}`, LIMITS.codeSendsPerIp.limit, LIMITS.codeSendsPerIp.windowMs);
-    limiter.hit(`code-send:${email}`, LIMITS.codeSendsPerEmail.limit, LIMITS.codeSendsPerEmail.windowMs);
+    limitCodeSends(ctx, 'code-send', req.ip, email!);
     const user = findUserByEmail(ctx, email!);
     if (user && user.role === 'patient' && user.status !== 'active') sendCode(ctx, user, 'verification');
     // Same answer whether or not the address is known.
@@ -200,7 +212,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void
     const email = input.email();
     input.done();
     limiter.hit(`code-send-ip:${req.ip}`, LIMITS.codeSendsPerIp.limit, LIMITS.codeSendsPerIp.windowMs);
-    limiter.hit(`reset-send:${email}`, LIMITS.codeSendsPerEmail.limit, LIMITS.codeSendsPerEmail.windowMs);
+    limitCodeSends(ctx, 'reset-send', req.ip, email!);
     const user = findUserByEmail(ctx, email!);
     if (user && user.role === 'patient') sendCode(ctx, user, 'password_reset');
     return { success: true, message: 'Si un compte existe à cette adresse, un code de réinitialisation a été envoyé.' };
