@@ -28,12 +28,16 @@ function hermesBundle(dir, platform) {
       env,
       encoding: 'utf8',
     });
-    if (result.status !== 0) throw new Error(`expo export -p ${platform} failed in ${dir}:\n${result.stderr}`);
+    if (result.status !== 0)
+      throw new Error(`expo export -p ${platform} failed in ${dir}:\n${result.stderr}`);
     const jsDir = path.join(out, '_expo', 'static', 'js', platform);
     const file = readdirSync(jsDir).find((name) => name.endsWith('.hbc'));
     if (!file) throw new Error(`no Hermes bundle in ${jsDir}`);
     const bytes = readFileSync(path.join(jsDir, file));
-    return { raw: statSync(path.join(jsDir, file)).size, gzip: gzipSync(bytes, { level: 9 }).length };
+    return {
+      raw: statSync(path.join(jsDir, file)).size,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+    };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -25,7 +25,8 @@ export function captureDeviceBack() {
     pressBack(): boolean {
       // React Native hands each handler the press as an event.
       const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
-      for (const handler of [...screens].reverse().concat(navigator)) if (handler(event)) return true;
+      for (const handler of [...screens].reverse().concat(navigator))
+        if (handler(event)) return true;
       return false;
     },
   };
