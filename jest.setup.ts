@@ -48,6 +48,11 @@ jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(async () => true),
 }));
 
+// Tests have no app manifest, which createURL reads for the scheme.
+jest.mock('expo-linking', () => ({
+  createURL: (path: string) => `ozeli://${path.replace(/^\//, '')}`,
+}));
+
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));

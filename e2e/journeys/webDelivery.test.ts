@@ -165,6 +165,28 @@ test('the first screen shows before the fonts arrive', async () => {
   await context.close();
 });
 
+test('the first screen shows without the code the other screens share, which comes after it', async () => {
+  const context = await returningVisitor({ serviceWorkers: 'block' });
+  const asked: string[] = [];
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/__common-*.js', async (route) => {
+    asked.push(route.request().url());
+    await released;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(server!.url);
+  await see(page, 'Connexion');
+  await shown(page.getByRole('button', { name: 'Se connecter' })).waitFor(WAIT);
+  release();
+  // Another screen opens, its code and the shared code fetched on demand.
+  await press(page, 'Créer un compte', 'link');
+  await see(page, 'Inscription');
+  assert.equal(asked.length, 1, 'the shared code was fetched once');
+  await context.close();
+});
+
 test('a new build replaces the old shell on the next visit', async () => {
   // A copy of the build, so this test can publish a new one.
   const webDir = mkdtempSync(path.join(os.tmpdir(), 'ozeli-shell-'));

@@ -5,6 +5,7 @@ import {
   type PartialState,
   type NavigationState,
 } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
 
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 
@@ -147,7 +148,8 @@ function referenceOf(prescription: unknown): string {
 
 export function buildLinking(firstScreen: InitialRoute): LinkingOptions<RootStackParamList> {
   return {
-    prefixes: ['ozeli://'],
+    // The app's own address: exp://…/--/ in Expo Go, ozeli:// in a build.
+    prefixes: [Linking.createURL('/'), 'ozeli://'],
     config: {
       screens: {
         ...ROUTE_PATHS,

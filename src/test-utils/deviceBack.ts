@@ -1,6 +1,6 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-type Handler = () => boolean | null | undefined;
+type Handler = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
 /**
  * Records the back handlers and runs them as Android does, last added first. The navigator's
@@ -23,7 +23,10 @@ export function captureDeviceBack() {
   return {
     /** True when a handler consumed the press. */
     pressBack(): boolean {
-      for (const handler of [...screens].reverse().concat(navigator)) if (handler()) return true;
+      // React Native hands each handler the press as an event.
+      const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+      for (const handler of [...screens].reverse().concat(navigator))
+        if (handler(event)) return true;
       return false;
     },
   };

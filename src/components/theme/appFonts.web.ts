@@ -2,7 +2,7 @@ import regularExtFile from '@fontsource/montserrat/files/montserrat-latin-ext-40
 import boldExtFile from '@fontsource/montserrat/files/montserrat-latin-ext-700-normal.woff2';
 import regularFile from '@fontsource/montserrat/files/montserrat-latin-400-normal.woff2';
 import boldFile from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2';
-import { getAssetByID } from '@react-native/assets-registry/registry';
+import { Asset } from 'expo-asset';
 
 import type { FontStack, UseAppFonts } from './appFonts.types';
 import { FONTS } from './tokens';
@@ -29,8 +29,7 @@ const FALLBACKS: Record<string, string> = {
 
 function fileUrl(file: number | string): string {
   if (typeof file === 'string') return file;
-  const asset = getAssetByID(file);
-  return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : '';
+  return Asset.fromModule(file).uri;
 }
 
 function fontFaceCss(): string {

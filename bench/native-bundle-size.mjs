@@ -1,0 +1,53 @@
+// The Hermes bundles a phone downloads and loads, app against the blank Expo app (bench/blank),
+// both exported by `expo export -p android|ios` with the project's own packages (local settings).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TARGETS = [
+  ['app', ROOT],
+  ['blank', path.join(ROOT, 'bench', 'blank')],
+];
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_APP_ENV: 'local',
+  EXPO_PUBLIC_PUSHER_KEY: process.env.EXPO_PUBLIC_PUSHER_KEY || '5f0e7c1a9b3d2e4f6a8c',
+};
+
+function hermesBundle(dir, platform) {
+  const out = mkdtempSync(path.join(os.tmpdir(), `ozeli-${platform}-`));
+  try {
+    const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out], {
+      cwd: dir,
+      env,
+      encoding: 'utf8',
+    });
+    if (result.status !== 0)
+      throw new Error(`expo export -p ${platform} failed in ${dir}:\n${result.stderr}`);
+    const jsDir = path.join(out, '_expo', 'static', 'js', platform);
+    const file = readdirSync(jsDir).find((name) => name.endsWith('.hbc'));
+    if (!file) throw new Error(`no Hermes bundle in ${jsDir}`);
+    const bytes = readFileSync(path.join(jsDir, file));
+    return {
+      raw: statSync(path.join(jsDir, file)).size,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+    };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+console.log('| platform | app (gzip) | blank (gzip) | ratio |\n|---|---|---|---|');
+for (const platform of ['android', 'ios']) {
+  const [app, blank] = TARGETS.map(([, dir]) => hermesBundle(dir, platform));
+  console.log(
+    `| ${platform} | ${mb(app.raw)} (${mb(app.gzip)}) | ${mb(blank.raw)} (${mb(blank.gzip)}) | ${(app.raw / blank.raw).toFixed(2)} |`,
+  );
+}
