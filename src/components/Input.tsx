@@ -183,7 +183,9 @@ const useStyles = makeStyles((colors) => ({
     fontSize: 15,
     color: colors.black,
     paddingVertical: 0,
-    // The row's border already shows focus; the browser's outline would double it.
+    // The row's border already shows focus; the browser's outline would double it. The style
+    // must be set too: a browser draws its "auto" focus ring whatever the width.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   entryMultiline: { minHeight: 80, textAlignVertical: 'top' },
