@@ -8,7 +8,7 @@ import type {
   PrescriptionMerchant,
 } from '@/services/prescriptions/prescriptionModel';
 
-import { conversationSlugOf } from './prescriptionDetailRules';
+import { conversationSlugOf, statusKeyOf } from './prescriptionDetailRules';
 
 export const COMPARE_TEXTS = {
   open: 'Comparer les réponses',
@@ -154,8 +154,10 @@ export function compareRows(a: ComparisonRow, b: ComparisonRow): number {
   return da === db ? 0 : da - db;
 }
 
-/** The comparison, ordered; empty when fewer than two pharmacies accepted. */
+/** The comparison, ordered; empty when fewer than two pharmacies accepted or it was cancelled. */
 export function comparisonOf(prescription: Prescription, now: Date = new Date()): ComparisonRow[] {
+  // A cancelled order has nothing left to choose between.
+  if (statusKeyOf(prescription) === 'cancelled') return [];
   const accepting = acceptingMerchantsOf(prescription);
   if (accepting.length < 2) return [];
   // Array.prototype.sort is stable: full ties keep the server's order.

@@ -123,4 +123,16 @@ describe('comparing the answers on the detail', () => {
     await screen.findByText('Détail de l’ordonnance');
     expect(screen.queryByRole('button', { name: 'Comparer les réponses' })).toBeNull();
   });
+
+  it('is not offered once the prescription is cancelled, while its accepted pharmacies stay', async () => {
+    http.onGet('/orders/ORD-9').reply(200, {
+      success: true,
+      order: { ...ORDER, status: 'cancelled' },
+    });
+    renderDetail();
+    expect(await screen.findByText('Pharmacies qui ont accepté')).toBeOnTheScreen();
+    expect(screen.getByText('Pharmacie Partielle')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Comparer les réponses' })).toBeNull();
+    expect(screen.queryByText('Comparaison des réponses')).toBeNull();
+  });
 });
