@@ -23,6 +23,8 @@ export type InputProps = {
   placeholder?: string;
   value?: string;
   error?: string | null;
+  /** A rule the field must meet, shown under it while no error does. */
+  hint?: string;
   onChangeText?: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   isPassword?: boolean;
@@ -56,6 +58,7 @@ export function Input({
   placeholder = '',
   value = '',
   error,
+  hint,
   onChangeText = noop,
   keyboardType = 'default',
   isPassword = false,
@@ -148,7 +151,11 @@ export function Input({
           </Pressable>
         ) : null}
       </View>
-      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+      {hasError ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : hint ? (
+        <Text style={styles.hint}>{hint}</Text>
+      ) : null}
     </View>
   );
 }
@@ -191,4 +198,5 @@ const useStyles = makeStyles((colors) => ({
   entryMultiline: { minHeight: 80, textAlignVertical: 'top' },
   centered: { textAlign: 'center' },
   error: { color: colors.error, fontSize: 12, marginTop: 4 },
+  hint: { color: colors.grayDark, fontSize: 12, marginTop: 4 },
 }));
