@@ -39,7 +39,7 @@ it('goes from the address to the code to the new password, then to "Login" only'
   expect(Toast.show).toHaveBeenCalledWith({
     type: 'success',
     text1: 'Succès',
-    text2: 'Un code de vérification a été envoyé à votre adresse email',
+    text2: 'Si un compte existe à cette adresse, un code de réinitialisation a été envoyé.',
   });
   await advance(1000);
 
@@ -51,16 +51,15 @@ it('goes from the address to the code to the new password, then to "Login" only'
   await advance(1000);
 
   await screen.findByText('Reinitialisation');
-  // Only the length counts here; the server judges the strength.
-  type('Nouveau mot de passe', 'abcdefgh');
-  type('Confirmer le mot de passe', 'abcdefgh');
+  type('Nouveau mot de passe', 'Nouveau1!');
+  type('Confirmer le mot de passe', 'Nouveau1!');
   press('Reinitialiser le mot de passe');
   await advance(0);
   expect(lastBody()).toEqual({
     email: 'jean@ozeli.cd',
     token: 'reset-tok',
-    password: 'abcdefgh',
-    password_confirmation: 'abcdefgh',
+    password: 'Nouveau1!',
+    password_confirmation: 'Nouveau1!',
   });
   expect(Toast.show).toHaveBeenLastCalledWith({
     type: 'success',
@@ -84,6 +83,20 @@ describe('the request screen', () => {
     expect(screen.getByRole('button', { name: 'Envoyer le code' })).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ disabled }),
+    );
+  });
+
+  it('says what the server says of a sent code, never that the address has an account', async () => {
+    const neutral = 'Si un compte existe, un code a été envoyé.';
+    http.onPost('/forgot-password').reply(200, { success: true, message: neutral });
+    renderStack([{ name: 'ForgotPassword' }]);
+    await screen.findByText('Réinitialisation');
+    type('Adresse email', 'inconnu@ozeli.cd');
+    press('Envoyer le code');
+    await advance(0);
+    expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Succès', text2: neutral });
+    expect(Toast.show).not.toHaveBeenCalledWith(
+      expect.objectContaining({ text2: expect.stringMatching(/a été envoyé à votre adresse/) }),
     );
   });
 
@@ -211,6 +224,32 @@ describe('the new password screen', () => {
     type('Nouveau mot de passe', password);
     type('Confirmer le mot de passe', confirmation);
     expect(screen.getByRole('button', { name: 'Reinitialiser le mot de passe' })).toBeDisabled();
+  });
+
+  it('states the registration’s rule before any typing and holds a weak password to it', async () => {
+    renderStack([{ name: 'ResetGuestPassword', params: { email: 'a@b.cd', token: 't' } }]);
+    await screen.findByText('Reinitialisation');
+    const rule = 'Minimum 8 caractères : majuscule, chiffre et caractère spécial';
+    expect(screen.getByText(rule)).toBeOnTheScreen();
+    type('Nouveau mot de passe', 'abcdefgh');
+    type('Confirmer le mot de passe', 'abcdefgh');
+    press('Reinitialiser le mot de passe');
+    await advance(0);
+    expect(screen.getByText(`${rule} requis`)).toBeOnTheScreen();
+    expect(http.history.post).toHaveLength(0);
+  });
+
+  it('tells the rule on leaving the field, and clears it while typing', async () => {
+    renderStack([{ name: 'ResetGuestPassword', params: { email: 'a@b.cd', token: 't' } }]);
+    await screen.findByText('Reinitialisation');
+    const field = screen.getByLabelText('Nouveau mot de passe');
+    fireEvent.changeText(field, 'Secret12');
+    fireEvent(field, 'blur');
+    expect(
+      screen.getByText('Minimum 8 caractères : majuscule, chiffre et caractère spécial requis'),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(field, 'Secret12!');
+    expect(screen.queryByText(/requis$/)).toBeNull();
   });
 
   it('shows the server refusal and stays', async () => {
