@@ -39,6 +39,8 @@ export type InputProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
+  /** iOS's autofill kind ("oneTimeCode"); the web and Android read `autoComplete`. */
+  textContentType?: TextInputProps['textContentType'];
   autoFocus?: boolean;
   /** The field itself, for a form that moves the focus from field to field. */
   inputRef?: Ref<TextInput>;
@@ -72,6 +74,7 @@ export function Input({
   autoCapitalize = 'none',
   autoCorrect = false,
   autoComplete = 'off',
+  textContentType,
   autoFocus = false,
   inputRef,
   returnKeyType,
@@ -123,6 +126,7 @@ export function Input({
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
           autoComplete={autoComplete}
+          textContentType={textContentType}
           autoFocus={autoFocus}
           accessibilityLabel={label || placeholder}
           maxFontSizeMultiplier={1.4}

@@ -43,8 +43,8 @@ it('goes from the address to the code to the new password, then to "Login" only'
   });
   await advance(1000);
 
-  expect(screen.getByText('je...@ozeli.cd')).toBeTruthy();
-  type('Code de vérification (4 chiffres)', '12x34');
+  expect(screen.getByText('je…@ozeli.cd')).toBeTruthy();
+  type('Code de vérification', '12x34');
   press('Vérifier');
   await advance(0);
   expect(lastBody()).toEqual({ otp: '1234', email: 'jean@ozeli.cd', purpose: 'password_reset' });
@@ -123,8 +123,8 @@ describe('the code screen', () => {
   it('keeps the patient there when the answer has no token', async () => {
     http.onPost('/verify-otp').reply(200, { success: true });
     onCode();
-    await screen.findByText('je...@ozeli.cd');
-    type('Code de vérification (4 chiffres)', '1234');
+    await screen.findByText('je…@ozeli.cd');
+    type('Code de vérification', '1234');
     press('Vérifier');
     await advance(1000);
     expect(Toast.show).toHaveBeenCalledWith({
@@ -132,7 +132,7 @@ describe('the code screen', () => {
       text1: 'Erreur',
       text2: 'Token de reinitialisation manquant.',
     });
-    expect(screen.getByLabelText('Code de vérification (4 chiffres)')).toBeTruthy();
+    expect(screen.getByLabelText('Code de vérification')).toBeTruthy();
   });
 
   it.each([
@@ -142,8 +142,8 @@ describe('the code screen', () => {
     http.onPost('/verify-otp').reply(200, answer);
     http.onPost('/reset-guest-password').reply(200, { success: true });
     onCode();
-    await screen.findByText('je...@ozeli.cd');
-    type('Code de vérification (4 chiffres)', '1234');
+    await screen.findByText('je…@ozeli.cd');
+    type('Code de vérification', '1234');
     press('Vérifier');
     await advance(1000);
     type('Nouveau mot de passe', 'Secret12!');
@@ -156,8 +156,8 @@ describe('the code screen', () => {
   it('shows the refusal of a wrong code', async () => {
     http.onPost('/verify-otp').reply(422, { errors: { otp: ['Code incorrect.'] } });
     onCode();
-    await screen.findByText('je...@ozeli.cd');
-    type('Code de vérification (4 chiffres)', '9999');
+    await screen.findByText('je…@ozeli.cd');
+    type('Code de vérification', '9999');
     press('Vérifier');
     await advance(0);
     expect(Toast.show).toHaveBeenCalledWith({
@@ -189,7 +189,7 @@ describe('the code screen', () => {
   it('stops without an address and sends nothing', async () => {
     onCode('');
     await screen.findByText('Code envoyé à');
-    type('Code de vérification (4 chiffres)', '1234');
+    type('Code de vérification', '1234');
     press('Vérifier');
     expect(Toast.show).toHaveBeenCalledWith({
       type: 'error',
