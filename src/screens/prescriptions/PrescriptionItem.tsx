@@ -38,7 +38,8 @@ function PrescriptionItemView({ prescription, onOpen }: PrescriptionItemProps) {
     >
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          <Text numberOfLines={1} style={styles.title}>
+          {/* Two lines: on a narrow phone the prescriber's name is what tells rows apart. */}
+          <Text numberOfLines={2} style={styles.title}>
             {rowTitle(prescription)}
           </Text>
           <StatusPill status={statusKeyOf(prescription)} />
@@ -88,7 +89,7 @@ const useStyles = makeStyles((_colors, palette) => ({
   },
   pressed: { opacity: 0.8 },
   body: { flex: 1, minWidth: 0, gap: SPACE.xxs },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.xs },
   title: {
     flex: 1,
     fontSize: TYPE.heading.fontSize,
