@@ -38,8 +38,9 @@ function PrescriptionItemView({ prescription, onOpen }: PrescriptionItemProps) {
     >
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          {/* Two lines: on a narrow phone the prescriber's name is what tells rows apart. */}
-          <Text numberOfLines={2} style={styles.title}>
+          {/* Room to wrap: on a 320-point phone beside the status the prescriber's name takes
+              three lines, and it is what tells the rows apart. */}
+          <Text numberOfLines={3} style={styles.title}>
             {rowTitle(prescription)}
           </Text>
           <StatusPill status={statusKeyOf(prescription)} />
