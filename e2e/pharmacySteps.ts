@@ -72,11 +72,14 @@ export async function submitThroughEditor(page: Page): Promise<void> {
   await press(page, 'Confirmer et soumettre');
 }
 
-/** The panel's pharmacy cards (the map's markers are buttons too). */
+/**
+ * The panel's pharmacy cards (the map's markers are buttons too), by their distance: "2,5 km" or
+ * "800 m", whose text runs straight into the next line's ("800 mOuvert").
+ */
 export const pharmacyRows = (page: Page) =>
   page
     .getByRole('button')
-    .filter({ hasText: / km/, visible: true })
+    .filter({ hasText: /\d( km| m(?![a-zà-ÿ]))/, visible: true })
     .and(page.locator(':not(.ozeli-marker)'));
 
 /**

@@ -22,9 +22,9 @@ test('a forgotten password is reset by e-mail code, then the new one signs in', 
   await fill(page, 'Adresse email', ' Demo@Ozeli.cd ');
   await press(page, 'Envoyer le code');
 
-  await see(page, 'de...@ozeli.cd');
+  await see(page, 'de…@ozeli.cd');
   const code = await readMailboxCode(server, email, 'password_reset');
-  await fill(page, 'Code de vérification (4 chiffres)', code);
+  await fill(page, 'Code de vérification', code);
   await press(page, 'Vérifier');
 
   await see(page, 'Reinitialisation');

@@ -55,7 +55,7 @@ test('the accepting pharmacies are compared, from the server and from the copy o
   );
   for (const row of rows) {
     assert.match(row, /\d+ sur \d+ en stock/);
-    assert.match(row, /\d FC|prix à confirmer/);
+    assert.match(row, /\d CDF|prix à confirmer/);
     assert.match(row, / km| m,/);
   }
 

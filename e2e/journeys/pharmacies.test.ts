@@ -115,7 +115,7 @@ test('after submitting a prescription the map offers the nearby pharmacies; thre
   await rows.first().waitFor(WAIT);
   const shownRows = await rows.count();
   assert.ok(shownRows >= 3, `only ${shownRows} pharmacies offered`);
-  for (const text of await rows.allInnerTexts()) assert.match(text, /\d+(\.\d)? km/);
+  for (const text of await rows.allInnerTexts()) assert.match(text, /\d+(,\d)? km|\d+ m\b/);
   // One marker per pharmacy offered, beside the patient's own.
   await mapMarker(page, 'Votre position').waitFor(WAIT);
   assert.ok((await page.locator('.ozeli-marker').filter({ visible: true }).count()) > shownRows);

@@ -82,3 +82,27 @@ test('a prescription refused offline is offered once back online and sent only o
   assert.equal(body.customer_longitude, 15.3125);
   assert.equal(await banner(page).count(), 0);
 });
+
+test('with the confirmation still open after the refusal, the offer shows in it and it sends', async () => {
+  const { page } = session!;
+  await shown(page.getByRole('button', { name: 'Retour' })).click();
+  await see(page, 'Vos ordonnances et les réponses des pharmacies');
+  await writeOneMedicinePrescription(page);
+  await session!.context.setOffline(true);
+  await see(page, 'Aucune connexion Internet');
+  await press(page, 'Soumettre l’ordonnance');
+  await press(page, 'Confirmer et soumettre');
+  await see(page, 'Pas de connexion');
+
+  await session!.context.setOffline(false);
+  const offer = banner(page);
+  await offer.waitFor(WAIT);
+  // In the sheet, above its overlay: the patient can read and press what it offers.
+  const sheetTitle = shown(page.getByText('Confirmer la soumission', { exact: true }));
+  const [offerBox, titleBox] = [await offer.boundingBox(), await sheetTitle.boundingBox()];
+  assert.ok(offerBox && titleBox && offerBox.y > titleBox.y, 'the offer is inside the sheet');
+  assert.equal(await offer.count(), 1, 'one offer, not a second one behind the sheet');
+  await press(page, 'Confirmer et soumettre');
+  await see(page, 'Pharmacies à proximité');
+  assert.equal(submissions.length, 2);
+});

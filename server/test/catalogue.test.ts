@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { call, login, makeApp, type TestApp } from './helpers';
+import { addPharmacyWithoutPosition, call, login, makeApp, type TestApp } from './helpers';
 
 let app: TestApp;
 let token: string;
@@ -100,7 +100,9 @@ describe('availability and catalogue', () => {
 
 describe('pharmacies', () => {
   it('lists about 25 pharmacies, some with text coordinates and some without', async () => {
+    const unplaced = addPharmacyWithoutPosition(app);
     const res = await call(app, 'GET', '/api/patients/merchants', { token });
+    unplaced.remove();
     const merchants = res.json().merchants as { latitude: unknown; longitude: unknown; slug: string; name: string }[];
     assert.ok(merchants.length >= 24);
     assert.ok(merchants.filter((m) => typeof m.latitude === 'string' && String(m.latitude).includes(',')).length >= 2);

@@ -89,3 +89,33 @@ export function prescription(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+/**
+ * Adds a copy of a seeded pharmacy, with its stock, whose position is unknown (the demo's own
+ * pharmacies all have one). Returns its slug and a function that removes it again.
+ */
+export function addPharmacyWithoutPosition(app: TestApp, from = 'pharmacie-du-boulevard') {
+  const db = app.ozeli.db;
+  const slug = 'pharmacie-sans-position';
+  const id = db
+    .prepare(
+      `INSERT INTO merchants (slug, name, type, is_verified, address_description, quarter, commune, city,
+         latitude, longitude, lat, lng, phone, whatsapp, opening_hours, created_at)
+       SELECT ?, 'Pharmacie sans position', type, is_verified, address_description, quarter, commune,
+         city, NULL, NULL, NULL, NULL, phone, whatsapp, opening_hours, created_at
+       FROM merchants WHERE slug = ?`,
+    )
+    .run(slug, from).lastInsertRowid;
+  db.prepare(
+    `INSERT INTO merchant_stock (merchant_id, product_id, label, quantity, price, updated_at)
+     SELECT ?, product_id, label, quantity, price, updated_at FROM merchant_stock
+     WHERE merchant_id = (SELECT id FROM merchants WHERE slug = ?)`,
+  ).run(id, from);
+  return {
+    slug,
+    remove: () => {
+      db.prepare('DELETE FROM merchant_stock WHERE merchant_id = ?').run(id);
+      db.prepare('DELETE FROM merchants WHERE id = ?').run(id);
+    },
+  };
+}

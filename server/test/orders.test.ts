@@ -4,7 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { call, GOMBE, login, makeApp, newPatient, prescription, type TestApp, waitFor } from './helpers';
+import {
+  addPharmacyWithoutPosition,
+  call,
+  GOMBE,
+  login,
+  makeApp,
+  newPatient,
+  prescription,
+  type TestApp,
+  waitFor,
+} from './helpers';
 
 let app: TestApp;
 let demo: string;
@@ -146,8 +156,17 @@ describe('creating a prescription', () => {
     assert.ok(nearby_merchants.every((m) => m.requested_products === 2));
     // Weekly hours for the open-now filter of the selection map.
     assert.ok(nearby_merchants.some((m) => m.opening_hours && typeof m.opening_hours === 'object'));
-    // Pharmacies without a position cannot be near anything.
-    assert.ok(!nearby_merchants.some((m) => m.slug === 'pharmacie-kimbanseke-bon-secours'));
+  });
+
+  it('leaves out a pharmacy without a position, which cannot be near anything', async () => {
+    const unplaced = addPharmacyWithoutPosition(app);
+    try {
+      const { nearby_merchants } = await createOrder(demo);
+      assert.ok(nearby_merchants.some((m) => m.slug === 'pharmacie-du-boulevard'));
+      assert.ok(!nearby_merchants.some((m) => m.slug === unplaced.slug));
+    } finally {
+      unplaced.remove();
+    }
   });
 
   it('quotes each nearby pharmacy’s prices for the prescribed quantities from its stock', async () => {

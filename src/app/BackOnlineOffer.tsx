@@ -4,6 +4,7 @@ import { useConnectivity } from '@/services/core/connectivity';
 import {
   forgetOfflineAttempt,
   getOfflineAttempt,
+  isOfflineOfferHeld,
   restoreOfflineAttempt,
   subscribeOfflineAttempt,
 } from '@/services/prescriptions/offlineSubmission';
@@ -23,6 +24,11 @@ export function BackOnlineOffer() {
     getOfflineAttempt,
     getOfflineAttempt,
   );
+  const held = useSyncExternalStore(
+    subscribeOfflineAttempt,
+    isOfflineOfferHeld,
+    isOfflineOfferHeld,
+  );
   const isConnected = useConnectivity();
   const { user, isLoadingSession } = useSession();
   const signedIn = !isLoadingSession && user != null;
@@ -39,7 +45,7 @@ export function BackOnlineOffer() {
     }
   }, [isLoadingSession, user]);
 
-  if (attempt === null || !shouldOfferSend({ attempt, isConnected, signedIn })) return null;
+  if (attempt === null || !shouldOfferSend({ attempt, isConnected, signedIn, held })) return null;
   return (
     <Suspense fallback={null}>
       <BackOnlineBanner key={attempt} />

@@ -34,6 +34,7 @@ export function ChatInput({
   const minHeight = LINE_HEIGHT + 2 * VERTICAL_PADDING;
   const maxHeight = LINE_HEIGHT * maxLines + 2 * VERTICAL_PADDING;
   const [height, setHeight] = useState(minHeight);
+  const [focused, setFocused] = useState(false);
 
   return (
     <TextInput
@@ -48,12 +49,20 @@ export function ChatInput({
       editable={editable}
       multiline
       maxFontSizeMultiplier={1.4}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       onContentSizeChange={({ nativeEvent }) => {
         // The content height already counts the padding, on web as on phones.
         const content = Math.ceil(nativeEvent.contentSize.height);
         setHeight(Math.min(maxHeight, Math.max(minHeight, content)));
       }}
-      style={[styles.entry, { height, maxHeight }, !editable && styles.readOnly, style]}
+      style={[
+        styles.entry,
+        { height, maxHeight },
+        focused && { outlineWidth: 1.5, outlineColor: colors.primary },
+        !editable && styles.readOnly,
+        style,
+      ]}
     />
   );
 }
@@ -70,6 +79,9 @@ const useStyles = makeStyles((colors) => ({
     lineHeight: LINE_HEIGHT,
     color: colors.black,
     textAlignVertical: 'top',
+    // One focus mark, drawn along the rounded edge without changing the size the field measures
+    // for its lines; the browser's own ring ("auto" style) ignores the width and would stay.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   readOnly: { opacity: 0.55 },

@@ -23,6 +23,8 @@ export type InputProps = {
   placeholder?: string;
   value?: string;
   error?: string | null;
+  /** A rule the field must meet, shown under it while no error does. */
+  hint?: string;
   onChangeText?: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   isPassword?: boolean;
@@ -37,6 +39,8 @@ export type InputProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
+  /** iOS's autofill kind ("oneTimeCode"); the web and Android read `autoComplete`. */
+  textContentType?: TextInputProps['textContentType'];
   autoFocus?: boolean;
   /** The field itself, for a form that moves the focus from field to field. */
   inputRef?: Ref<TextInput>;
@@ -56,6 +60,7 @@ export function Input({
   placeholder = '',
   value = '',
   error,
+  hint,
   onChangeText = noop,
   keyboardType = 'default',
   isPassword = false,
@@ -69,6 +74,7 @@ export function Input({
   autoCapitalize = 'none',
   autoCorrect = false,
   autoComplete = 'off',
+  textContentType,
   autoFocus = false,
   inputRef,
   returnKeyType,
@@ -120,6 +126,7 @@ export function Input({
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
           autoComplete={autoComplete}
+          textContentType={textContentType}
           autoFocus={autoFocus}
           accessibilityLabel={label || placeholder}
           maxFontSizeMultiplier={1.4}
@@ -148,7 +155,11 @@ export function Input({
           </Pressable>
         ) : null}
       </View>
-      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+      {hasError ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : hint ? (
+        <Text style={styles.hint}>{hint}</Text>
+      ) : null}
     </View>
   );
 }
@@ -183,10 +194,13 @@ const useStyles = makeStyles((colors) => ({
     fontSize: 15,
     color: colors.black,
     paddingVertical: 0,
-    // The row's border already shows focus; the browser's outline would double it.
+    // The row's border already shows focus; the browser's outline would double it. The style
+    // must be set too: a browser draws its "auto" focus ring whatever the width.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   entryMultiline: { minHeight: 80, textAlignVertical: 'top' },
   centered: { textAlign: 'center' },
   error: { color: colors.error, fontSize: 12, marginTop: 4 },
+  hint: { color: colors.grayDark, fontSize: 12, marginTop: 4 },
 }));

@@ -101,6 +101,12 @@ describe('when the offer shows', () => {
   ])('%s', (_case, attempt, isConnected, signedIn, shown) => {
     expect(shouldOfferSend({ attempt, isConnected, signedIn })).toBe(shown);
   });
+
+  it('leaves the offer to a screen that makes it in its own sheet', () => {
+    expect(shouldOfferSend({ attempt: 1, isConnected: true, signedIn: true, held: true })).toBe(
+      false,
+    );
+  });
 });
 
 describe('the back-online offer', () => {

@@ -9,8 +9,6 @@ import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 
-import { CODE_LENGTH, digitsUpTo, PASTE_ROOM } from './authRules';
-
 /** The e-mail field of the account forms: e-mail keyboard, no capitals or correction, saved addresses offered. */
 type ChainProps = 'inputRef' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior';
 
@@ -26,34 +24,6 @@ export function EmailInput(
       autoCorrect={false}
       autoComplete="email"
       {...props}
-    />
-  );
-}
-
-/** The four-digit code field: digits only, centred. */
-export function CodeInput({
-  label,
-  value,
-  onChangeCode,
-  error,
-  ...chain
-}: {
-  label: string;
-  value: string;
-  onChangeCode: (code: string) => void;
-  error?: string;
-} & Pick<InputProps, ChainProps>) {
-  return (
-    <Input
-      label={label}
-      placeholder="● ● ● ●"
-      value={value}
-      onChangeText={(text) => onChangeCode(digitsUpTo(text, CODE_LENGTH))}
-      error={error}
-      keyboardType="number-pad"
-      maxLength={PASTE_ROOM}
-      center
-      {...chain}
     />
   );
 }

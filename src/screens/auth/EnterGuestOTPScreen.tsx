@@ -2,15 +2,13 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button } from '@/components/Button';
-import { useFormChain } from '@/components/formChain';
 import { verifyPasswordResetOtp } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 
-import { AuthForm, AuthHeader, CodeInput, FormCard, LinkLine } from './AuthParts';
-import { AuthLayout } from './AuthLayout';
-import { canSubmitCode, CODE_REQUIRED, codeRequestProblem, maskEmail } from './authRules';
+import { LinkLine } from './AuthParts';
+import { CODE_REQUIRED, codeRequestProblem } from './authRules';
+import { CodeEntry } from './CodeEntry';
 import { useLater } from './useLater';
 
 export function EnterGuestOTPScreen({ navigation, route }: ScreenProps<'EnterGuestOTP'>) {
@@ -47,38 +45,19 @@ export function EnterGuestOTPScreen({ navigation, route }: ScreenProps<'EnterGue
     later(() => navigation.navigate('ResetGuestPassword', { email, token }), 1000);
   };
 
-  const chain = useFormChain(1, verify, canSubmitCode(code) && !busy);
-
   return (
-    <AuthLayout horizontalPadding={false}>
-      <AuthForm>
-        <AuthHeader
-          title="Code de vérification"
-          lines={['Code envoyé à']}
-          emphasis={maskEmail(email, '...')}
-          onBack={() => navigation.goBack()}
-        />
-        <FormCard title="Code de vérification">
-          <CodeInput
-            label="Code de vérification (4 chiffres)"
-            value={code}
-            onChangeCode={setCode}
-            error={error}
-            {...chain(0)}
-          />
-          <Button
-            title="Vérifier"
-            onPress={verify}
-            isLoading={busy}
-            isDisabled={!canSubmitCode(code)}
-          />
-          <LinkLine
-            text="Pas reçu le code ? "
-            link="Réessayer"
-            onPress={() => navigation.goBack()}
-          />
-        </FormCard>
-      </AuthForm>
-    </AuthLayout>
+    <CodeEntry
+      title="Code de vérification"
+      cardTitle="Code de vérification"
+      email={email}
+      onBack={() => navigation.goBack()}
+      code={code}
+      onChangeCode={setCode}
+      error={error}
+      busy={busy}
+      onVerify={verify}
+    >
+      <LinkLine text="Pas reçu le code ? " link="Réessayer" onPress={() => navigation.goBack()} />
+    </CodeEntry>
   );
 }

@@ -3,8 +3,6 @@ import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { Button } from '@/components/Button';
-import { useFormChain } from '@/components/formChain';
 import { Link } from '@/components/Link';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
@@ -19,15 +17,9 @@ import { MESSAGES } from '@/services/core/failures';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { useSession } from '@/services/session/AuthProvider';
 
-import { AuthForm, AuthHeader, CodeInput, FormCard, LinkLine } from './AuthParts';
-import { AuthLayout } from './AuthLayout';
-import {
-  canSubmitCode,
-  CODE_REQUIRED,
-  codeIsSpent,
-  codeRequestProblem,
-  maskEmail,
-} from './authRules';
+import { LinkLine } from './AuthParts';
+import { CODE_REQUIRED, codeIsSpent, codeRequestProblem } from './authRules';
+import { CodeEntry } from './CodeEntry';
 import { useLater } from './useLater';
 
 export const RESEND_DELAY_S = 60;
@@ -144,53 +136,36 @@ export function EnterOTPScreen({ navigation, route }: ScreenProps<'EnterOTP'>) {
     navigation.popTo('Login');
   };
 
-  const chain = useFormChain(1, verify, canSubmitCode(code) && !busy);
-
   return (
-    <AuthLayout horizontalPadding={false}>
-      <AuthForm>
-        <AuthHeader
-          title="Verifiez votre email"
-          lines={['Code envoyé à']}
-          emphasis={maskEmail(email, '…')}
-          onBack={leave}
-        />
-        <FormCard title="Entrez le code">
-          <CodeInput
-            label="Code de vérification"
-            value={code}
-            onChangeCode={setCode}
-            error={error}
-            {...chain(0)}
+    <CodeEntry
+      title="Verifiez votre email"
+      cardTitle="Entrez le code"
+      email={email}
+      onBack={leave}
+      code={code}
+      onChangeCode={setCode}
+      error={error}
+      busy={busy}
+      onVerify={verify}
+    >
+      <View style={styles.resend}>
+        {counting ? (
+          <Text style={styles.resendText}>
+            Renvoyer le code dans{' '}
+            <Text style={[styles.resendText, { color: colors.link }]}>{`${secondsLeft}s`}</Text>
+          </Text>
+        ) : (
+          <Link
+            title={resending ? 'Envoi en cours…' : 'Renvoyer le code'}
+            uppercase={false}
+            color={colors.link}
+            action={resend}
+            disabled={resending}
           />
-          <Button
-            title="Vérifier"
-            onPress={verify}
-            isLoading={busy}
-            isDisabled={!canSubmitCode(code)}
-          />
-          <View style={styles.resend}>
-            {counting ? (
-              <Text style={styles.resendText}>
-                Renvoyer le code dans{' '}
-                <Text
-                  style={[styles.resendText, { color: colors.link }]}
-                >{`${secondsLeft}s`}</Text>
-              </Text>
-            ) : (
-              <Link
-                title={resending ? 'Envoi en cours…' : 'Renvoyer le code'}
-                uppercase={false}
-                color={colors.link}
-                action={resend}
-                disabled={resending}
-              />
-            )}
-          </View>
-          <LinkLine text="Mauvais compte ? " link="Se connecter" onPress={leave} />
-        </FormCard>
-      </AuthForm>
-    </AuthLayout>
+        )}
+      </View>
+      <LinkLine text="Mauvais compte ? " link="Se connecter" onPress={leave} />
+    </CodeEntry>
   );
 }
 

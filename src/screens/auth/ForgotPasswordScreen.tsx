@@ -46,11 +46,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       return;
     }
     setEmail('');
-    Toast.show({
-      type: 'success',
-      text1: 'Succès',
-      text2: 'Un code de vérification a été envoyé à votre adresse email',
-    });
+    // Neutral: the answer is the same whether the address has an account or not.
+    Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
     later(() => navigation.navigate('EnterGuestOTP', { email: address }), 1000);
   };
 

@@ -11,7 +11,12 @@ import { checkInternetConnection } from '@/services/core/connectivityCheck';
 
 import { AuthForm, AuthHeader, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
-import { canSubmitNewPassword, validateNewPassword } from './authRules';
+import {
+  canSubmitNewPassword,
+  NEW_PASSWORD_RULE,
+  newPasswordError,
+  validateNewPassword,
+} from './authRules';
 import { useLater } from './useLater';
 
 export function ResetGuestPasswordScreen({ navigation, route }: ScreenProps<'ResetGuestPassword'>) {
@@ -64,7 +69,8 @@ export function ResetGuestPasswordScreen({ navigation, route }: ScreenProps<'Res
         <FormCard title="Reinitialisation">
           <Input
             label="Nouveau mot de passe"
-            placeholder="Au moins 8 caractères"
+            placeholder="Choisissez un mot de passe sécurisé"
+            hint={NEW_PASSWORD_RULE}
             value={password}
             onChangeText={(text) => {
               setPassword(text);
@@ -72,6 +78,10 @@ export function ResetGuestPasswordScreen({ navigation, route }: ScreenProps<'Res
             }}
             error={errors.password}
             isPassword
+            onEndEditing={(text) => {
+              // Said on leaving the field, as on registration; an empty field waits.
+              if (text) setErrors((current) => ({ ...current, password: newPasswordError(text) }));
+            }}
             {...chain(0)}
           />
           <Input

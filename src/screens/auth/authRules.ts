@@ -148,8 +148,18 @@ export function codeRequestProblem(email: string, code: string): 'email' | 'code
   return null;
 }
 
+/** The rule the server holds a new password to, said before the patient types. */
+export const NEW_PASSWORD_RULE = 'Minimum 8 caractères : majuscule, chiffre et caractère spécial';
+
+/** Enabled from 8 characters, so that a weak password is told its rule on pressing. */
 export function canSubmitNewPassword(password: string, confirmation: string): boolean {
   return password.length >= 8 && confirmation === password;
+}
+
+/** The registration's strength rule: the server refuses anything weaker. */
+export function newPasswordError(password: string): string {
+  if (password.length < 8) return 'Le mot de passe doit contenir au moins 8 caractères';
+  return isValidPassword(password) ? '' : `${NEW_PASSWORD_RULE} requis`;
 }
 
 export function validateNewPassword(
@@ -157,7 +167,7 @@ export function validateNewPassword(
   confirmation: string,
 ): { password: string; confirmPassword: string } {
   return {
-    password: password.length >= 8 ? '' : 'Le mot de passe doit contenir au moins 8 caractères',
+    password: newPasswordError(password),
     confirmPassword: confirmation === password ? '' : 'Les mots de passe ne correspondent pas',
   };
 }

@@ -21,7 +21,12 @@ import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { MESSAGES } from '@/services/core/failures';
 
-import { REPORT_REASON_MAX, reportReasonReady, type ConversationRecord } from './conversationRules';
+import {
+  REPORT_REASON_MAX,
+  reportReasonHint,
+  reportReasonReady,
+  type ConversationRecord,
+} from './conversationRules';
 
 type Action = 'block' | 'unblock' | 'report';
 
@@ -143,6 +148,7 @@ export function ConversationOptionsModal({
               placeholder={OPTION_TEXTS.reasonPlaceholder}
               value={reason}
               onChangeText={setReason}
+              hint={reportReasonHint(reason)}
               maxLength={REPORT_REASON_MAX}
               multiline
               autoCapitalize="sentences"

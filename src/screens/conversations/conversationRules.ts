@@ -44,6 +44,15 @@ export function reportReasonReady(reason: string): boolean {
   return reason.trim().length >= REPORT_REASON_MIN;
 }
 
+/** Under the reason: how far from the minimum while short, then how much room is left. */
+export function reportReasonHint(reason: string): string {
+  const counted = reason.trim().length;
+  if (counted < REPORT_REASON_MIN) {
+    return `Au moins ${REPORT_REASON_MIN} caractères (${counted}/${REPORT_REASON_MIN})`;
+  }
+  return `${reason.length}/${REPORT_REASON_MAX} caractères`;
+}
+
 /** The slug of the conversation to show: the route's, else the one the pharmacy carries. */
 export function conversationSlugOf(
   params:

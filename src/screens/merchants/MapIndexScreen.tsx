@@ -22,6 +22,10 @@ import { filterOpenNow, hiddenLabel, OPEN_NOW_LABEL } from './openNowRules';
 import { useInvalidCountToast } from './useInvalidCountToast';
 import { useOpenNow } from './useOpenNow';
 
+// The open-now bar, the zoom and locate buttons along the top, the raised tab button over the
+// bottom edge, and half a marker at the sides: the patient's area is shown inside the rest.
+const MAP_INSET = { top: 64, right: 20, bottom: 40, left: 20 } as const;
+
 export const MAP_INDEX_TEXTS = {
   offlineTitle: 'Carte indisponible hors ligne',
   offline: "La carte et les pharmacies proches s'afficheront dès le retour de la connexion.",
@@ -145,6 +149,7 @@ export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
           userPosition={patient}
           showsCompass
           showsMyLocationButton
+          contentInset={MAP_INSET}
           accessibilityLabel="Carte des pharmacies"
         >
           {shown.map((merchant) => (

@@ -4,6 +4,7 @@ import { ICONS } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
+import { formatDistance } from '@/services/merchants/geography';
 import type { Merchant } from '@/services/merchants/types';
 
 import { approvalPill, productPrice, stockChipText } from './merchantItemRules';
@@ -68,7 +69,7 @@ export function MerchantItem({
         {distance !== null ? (
           <View style={styles.badge}>
             <ICONS.map size={14} color={palette.primary} />
-            <Text style={styles.badgeText}>{`${distance} km`}</Text>
+            <Text style={styles.badgeText}>{formatDistance(distance)}</Text>
           </View>
         ) : null}
       </View>

@@ -4,6 +4,7 @@ import { ICONS } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
+import { formatDistance } from '@/services/merchants/geography';
 import type { MapMerchant } from '@/services/merchants/types';
 
 import { AppMapMarker } from './map/AppMap';
@@ -93,7 +94,7 @@ export function MerchantBubble({ name, address, phone, distanceKm, hint }: Bubbl
       {distanceKm !== undefined ? (
         <View style={styles.distance}>
           <Pin size={14} color={palette.primary} />
-          <Text style={styles.line}>{`${distanceKm} km`}</Text>
+          <Text style={styles.line}>{formatDistance(distanceKm)}</Text>
         </View>
       ) : null}
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}

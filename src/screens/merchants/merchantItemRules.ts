@@ -1,4 +1,5 @@
 import type { IconName } from '@/components/icons';
+import { formatCdf } from '@/services/core/formatting';
 import type { Merchant } from '@/services/merchants/types';
 
 export type ApprovalPill = { label: string; tone: 'success' | 'muted' | 'danger'; icon: IconName };
@@ -28,8 +29,12 @@ export function stockChipText(item: Merchant): string | null {
   return `${stock} ${stock === 1 ? 'produit' : 'produits'} en stock`;
 }
 
+/** A product's price in the format the comparison uses too; a text that is no number as it came. */
 export function productPrice(price: unknown): string {
-  if (typeof price === 'number' && Number.isFinite(price)) return `${price} CDF`;
-  if (typeof price === 'string' && price.trim()) return `${price.trim()} CDF`;
+  if (typeof price === 'number' && Number.isFinite(price)) return formatCdf(price);
+  if (typeof price === 'string' && price.trim()) {
+    const text = price.trim();
+    return /^\d+(\.\d+)?$/.test(text) ? formatCdf(Number(text)) : `${text} CDF`;
+  }
   return '';
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { Button } from '@/components/Button';
@@ -26,8 +26,10 @@ import {
   digitsOnly,
   isSearchable,
   MEDICINE_MESSAGES,
+  moreSuggestionsText,
   nearbyBadgeText,
   SEARCH_DELAY_MS,
+  SUGGESTIONS_SHOWN,
 } from './medicineLineRules';
 
 export type PrescriptionCreateModalProps = {
@@ -58,6 +60,9 @@ export function PrescriptionCreateModal({
   const [quantity, setQuantity] = useState('1');
   const [adding, setAdding] = useState(false);
   const [suggestions, setSuggestions] = useState<CatalogueProduct[]>([]);
+  // The list the patient opened whole; each new list starts short again.
+  const [openedList, setOpenedList] = useState<CatalogueProduct[] | null>(null);
+  const allSuggestions = openedList === suggestions;
   const [searching, setSearching] = useState(false);
   const [nearbyCounts, setNearbyCounts] = useState<NearbyCounts>({});
   const [picked, setPicked] = useState<CatalogueProduct | null>(null);
@@ -196,38 +201,47 @@ export function PrescriptionCreateModal({
             <Text variant="caption" style={styles.suggestionsLabel}>
               Suggestions
             </Text>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              keyboardShouldPersistTaps="handled"
-            >
-              {suggestions.map((product) => {
-                const count = product.slug ? (nearbyCounts[product.slug] ?? 0) : 0;
-                return (
-                  <Pressable
-                    key={String(product.id ?? product.name)}
-                    accessibilityRole="button"
-                    accessibilityLabel={
-                      count > 0 ? `${product.name}, ${nearbyBadgeText(count)}` : product.name
-                    }
-                    onPress={() => handleSelectSuggestion(product)}
-                    style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
-                  >
-                    <PillIcon size={16} color={palette.primary} />
-                    <Text numberOfLines={1} style={styles.chipText}>
-                      {product.name}
-                    </Text>
-                    {count > 0 ? (
-                      <View style={styles.badge}>
-                        <Text variant="caption" color={palette.success} numberOfLines={1}>
-                          {nearbyBadgeText(count)}
-                        </Text>
-                      </View>
-                    ) : null}
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
+            {suggestions.slice(0, allSuggestions ? undefined : SUGGESTIONS_SHOWN).map((product) => {
+              const count = product.slug ? (nearbyCounts[product.slug] ?? 0) : 0;
+              return (
+                <Pressable
+                  key={String(product.id ?? product.name)}
+                  accessibilityRole="button"
+                  accessibilityLabel={
+                    count > 0 ? `${product.name}, ${nearbyBadgeText(count)}` : product.name
+                  }
+                  onPress={() => handleSelectSuggestion(product)}
+                  style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
+                >
+                  <PillIcon size={16} color={palette.primary} />
+                  {/* The whole name: products differ at its end ("… comprimé", "… sirop"). */}
+                  <Text numberOfLines={3} style={styles.suggestionText}>
+                    {product.name}
+                  </Text>
+                  {count > 0 ? (
+                    <View style={styles.badge}>
+                      <Text variant="caption" color={palette.success} numberOfLines={1}>
+                        {nearbyBadgeText(count)}
+                      </Text>
+                    </View>
+                  ) : null}
+                </Pressable>
+              );
+            })}
+            {suggestions.length > SUGGESTIONS_SHOWN ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ expanded: allSuggestions }}
+                onPress={() => setOpenedList(allSuggestions ? null : suggestions)}
+                style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+              >
+                <Text variant="callout" color={palette.primary} style={styles.linkText}>
+                  {allSuggestions
+                    ? 'Voir moins de suggestions'
+                    : moreSuggestionsText(suggestions.length - SUGGESTIONS_SHOWN)}
+                </Text>
+              </Pressable>
+            ) : null}
           </View>
         ) : null}
 
@@ -291,20 +305,21 @@ const useStyles = makeStyles((_colors, palette) => ({
   centered: { textAlign: 'center' },
   suggestions: { marginTop: -SPACE.xs, marginBottom: SPACE.sm },
   suggestionsLabel: { color: palette.textMuted, marginBottom: SPACE.xxs },
-  chip: {
+  suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACE.xxs,
-    maxWidth: 340,
-    borderRadius: RADIUS.pill,
+    gap: SPACE.xs,
+    minHeight: 44,
+    borderRadius: RADIUS.md,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.surface,
     paddingHorizontal: SPACE.sm,
     paddingVertical: SPACE.xs,
-    marginRight: SPACE.xs,
+    marginBottom: SPACE.xs,
   },
-  chipText: { flexShrink: 1, fontSize: TYPE.caption.fontSize + 1 },
+  suggestionText: { flex: 1, minWidth: 0, fontSize: TYPE.caption.fontSize + 1 },
+  more: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   badge: {
     borderRadius: RADIUS.pill,
     backgroundColor: palette.successSoft,

@@ -38,7 +38,9 @@ function PrescriptionItemView({ prescription, onOpen }: PrescriptionItemProps) {
     >
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          <Text numberOfLines={1} style={styles.title}>
+          {/* Room to wrap: on a 320-point phone beside the status the prescriber's name takes
+              three lines, and it is what tells the rows apart. */}
+          <Text numberOfLines={3} style={styles.title}>
             {rowTitle(prescription)}
           </Text>
           <StatusPill status={statusKeyOf(prescription)} />
@@ -88,7 +90,7 @@ const useStyles = makeStyles((_colors, palette) => ({
   },
   pressed: { opacity: 0.8 },
   body: { flex: 1, minWidth: 0, gap: SPACE.xxs },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.xs },
   title: {
     flex: 1,
     fontSize: TYPE.heading.fontSize,

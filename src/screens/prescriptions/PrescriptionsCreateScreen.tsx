@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -21,7 +21,10 @@ import {
 } from '@/services/prescriptions/prescriptionCache';
 import {
   forgetOfflineAttempt,
+  getOfflineAttempt,
+  holdOfflineOffer,
   rememberOfflineAttempt,
+  subscribeOfflineAttempt,
 } from '@/services/prescriptions/offlineSubmission';
 import type { PrescriptionDraft } from '@/services/prescriptions/prescriptionModel';
 import {
@@ -81,6 +84,16 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
   const [sent, setSent] = useState(false);
   const submittingNow = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const offlineAttempt = useSyncExternalStore(
+    subscribeOfflineAttempt,
+    getOfflineAttempt,
+    getOfflineAttempt,
+  );
+  // Refused offline with the sheet still open: the network's return is told in the sheet, as
+  // the app-wide offer would show behind its overlay.
+  const backOnlineInSheet = confirming && offlineAttempt !== null && isConnected === true;
+
+  useEffect(() => (confirming ? holdOfflineOffer() : undefined), [confirming]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -186,8 +199,11 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
   };
 
   const closeConfirmation = useCallback(() => {
-    if (!submittingNow.current) setConfirming(false);
-  }, []);
+    if (submittingNow.current) return;
+    setConfirming(false);
+    // Cancelling the sheet that offered to send answers the offer, as "Plus tard" would.
+    if (backOnlineInSheet) void forgetOfflineAttempt();
+  }, [backOnlineInSheet]);
 
   const complete = isFormComplete(form);
   const lines = form?.products ?? [];
@@ -327,6 +343,18 @@ export function PrescriptionsCreateScreen({ navigation }: ScreenProps<'Prescript
             ))}
           </View>
         ) : null}
+        {backOnlineInSheet ? (
+          <View
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={styles.backOnline}
+          >
+            <ICONS.online size={20} color={palette.primary} />
+            <Text variant="callout" style={styles.backOnlineText}>
+              {EDITOR_TEXTS.backOnline}
+            </Text>
+          </View>
+        ) : null}
         <Button
           title="Confirmer et soumettre"
           isLoading={submitting}
@@ -368,6 +396,16 @@ const useStyles = makeStyles((_colors, palette) => ({
   empty: { alignItems: 'center', gap: SPACE.xxs, paddingTop: SPACE.lg, paddingBottom: SPACE.sm },
   centered: { textAlign: 'center' },
   confirmHeading: { alignItems: 'center', gap: SPACE.xxs, marginBottom: SPACE.md },
+  backOnline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.sm,
+    padding: SPACE.sm,
+    marginBottom: SPACE.sm,
+    borderRadius: RADIUS.md,
+    backgroundColor: palette.primarySoft,
+  },
+  backOnlineText: { flex: 1, fontWeight: 'bold' },
   summary: {
     backgroundColor: palette.field,
     borderRadius: RADIUS.md,

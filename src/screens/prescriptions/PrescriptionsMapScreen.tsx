@@ -232,6 +232,7 @@ export function PrescriptionsMapScreen({ navigation, route }: ScreenProps<'Presc
               coordinate={region}
               title={T.you}
               pin={<View style={styles.youPin} />}
+              onTop
             />
             {shown.map((merchant) => {
               const id = idOf(merchant);

@@ -26,8 +26,12 @@ export function stockText(entry: AvailabilityEntry, productName: string): string
 }
 
 export function placeText(entry: AvailabilityEntry): string | null {
-  const parts = [entry.address, entry.city_name].filter((part): part is string => !!part);
-  return parts.length > 0 ? parts.join(', ') : null;
+  const address = entry.address ?? '';
+  const town = entry.city_name ?? '';
+  // An address that already ends with its town is not followed by it again.
+  const named = town !== '' && (address === town || address.endsWith(`, ${town}`));
+  const present = [address, named ? '' : town].filter((part) => part !== '');
+  return present.length > 0 ? present.join(', ') : null;
 }
 
 /** The age of the pharmacy's stock information; none when it gave no readable time. */

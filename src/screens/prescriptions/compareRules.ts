@@ -1,3 +1,4 @@
+import { formatCdf } from '@/services/core/formatting';
 import { isRecord } from '@/services/core/readers';
 import { formatDistance } from '@/services/merchants/geography';
 import { openStatus, type OpenStatus } from '@/services/merchants/openingHours';
@@ -7,7 +8,7 @@ import type {
   PrescriptionMerchant,
 } from '@/services/prescriptions/prescriptionModel';
 
-import { conversationSlugOf } from './prescriptionDetailRules';
+import { conversationSlugOf, statusKeyOf } from './prescriptionDetailRules';
 
 export const COMPARE_TEXTS = {
   open: 'Comparer les réponses',
@@ -153,36 +154,16 @@ export function compareRows(a: ComparisonRow, b: ComparisonRow): number {
   return da === db ? 0 : da - db;
 }
 
-/** The comparison, ordered; empty when fewer than two pharmacies accepted. */
+/** The comparison, ordered; empty when fewer than two pharmacies accepted or it was cancelled. */
 export function comparisonOf(prescription: Prescription, now: Date = new Date()): ComparisonRow[] {
+  // A cancelled order has nothing left to choose between.
+  if (statusKeyOf(prescription) === 'cancelled') return [];
   const accepting = acceptingMerchantsOf(prescription);
   if (accepting.length < 2) return [];
   // Array.prototype.sort is stable: full ties keep the server's order.
   return accepting
     .map((merchant, index) => comparisonRowOf(prescription, merchant, now, index))
     .sort(compareRows);
-}
-
-function makeCdfFormat(): (amount: number) => string {
-  try {
-    const format = new Intl.NumberFormat('fr-CD', {
-      style: 'currency',
-      currency: 'CDF',
-      minimumFractionDigits: 0,
-      maximumFractionDigits: 0,
-    });
-    return (amount) => format.format(amount);
-  } catch {
-    // An engine without that locale's data still writes the amount, grouped by thousands.
-    return (amount) => `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')} FC`;
-  }
-}
-
-const CDF_FORMAT = makeCdfFormat();
-
-/** An amount in Congolese francs as written in Kinshasa: "12 500 FC". */
-export function formatCdf(amount: number): string {
-  return CDF_FORMAT(Math.round(amount));
 }
 
 /** The total of the priced lines, or null when no line in stock has a price. */

@@ -22,6 +22,7 @@ export const EDITOR_TEXTS = {
   linesRequired: 'Ajoutez au moins un médicament avant de soumettre.',
   offlineTitle: 'Pas de connexion',
   offline: 'Votre ordonnance est gardée en brouillon. Envoyez-la dès le retour du réseau.',
+  backOnline: 'Connexion rétablie : envoyer votre ordonnance ?',
   submitted: 'Prescription soumise avec succès',
   submitFailed: 'La soumission a échoué.',
 } as const;

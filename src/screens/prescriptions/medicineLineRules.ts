@@ -32,6 +32,13 @@ export function canAddMedicine(name: string, dosage: string, quantity: string): 
   return isSearchable(name) && dosage.trim() !== '' && wholeQuantity(quantity) !== null;
 }
 
+/** Suggestions listed at first; the rest wait behind a button that says how many there are. */
+export const SUGGESTIONS_SHOWN = 3;
+
+export function moreSuggestionsText(hidden: number): string {
+  return hidden > 1 ? `Voir les ${hidden} autres suggestions` : 'Voir l’autre suggestion';
+}
+
 export function nearbyBadgeText(count: number): string {
   return `${count} près de vous`;
 }

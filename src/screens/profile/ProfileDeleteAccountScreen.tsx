@@ -33,14 +33,14 @@ const WHAT_HAPPENS: InfoLineItem[] = [
   },
   {
     icon: ICONS.lock,
-    title: 'Confirmation recommandée',
-    text: 'Pour éviter les suppressions accidentelles, l’app devrait demander le mot de passe actuel.',
+    title: 'Confirmation par mot de passe',
+    text: 'Votre mot de passe actuel est demandé pour éviter toute suppression par erreur.',
   },
   {
     icon: ICONS.checkCircle,
     tone: 'success',
-    title: 'Après succès',
-    text: 'Déconnecter l’utilisateur, supprimer @token/@user du téléphone, puis rediriger vers Login.',
+    title: 'Après la suppression',
+    text: 'Vous êtes déconnecté et les données du compte sont effacées de ce téléphone.',
   },
 ];
 

@@ -45,7 +45,8 @@ export const ACCOUNT_MESSAGES = {
   otpRefusedToast: "Une erreur est survenue lors de la vérification de l'OTP",
   otpSent: 'OTP envoyé avec succès',
   otpNotSent: "Échec d'envoi de l'OTP",
-  resetCodeSent: 'Code de réinitialisation envoyé avec succès',
+  // The server does not say whether the address has an account; neither may the app.
+  resetCodeSent: 'Si un compte existe à cette adresse, un code de réinitialisation a été envoyé.',
   resetCodeNotSent: "Échec de l'envoi du code de réinitialisation",
   passwordReset: 'Mot de passe réinitialisé avec succès',
   passwordResetRefused: 'Erreur de réinitialisation',
@@ -256,12 +257,13 @@ async function postForMessage(
   done: string,
   refused: string,
   navigation: Nav,
+  doneFromAnswer = false,
 ): Promise<ServiceResult> {
   try {
     const { data } = await apiClient.post(path, payload);
     const body = asRecord(data);
     if (!isSuccess(body)) return refusal(answerMessage(body) ?? refused);
-    return { success: true, message: done };
+    return { success: true, message: (doneFromAnswer ? answerMessage(body) : null) ?? done };
   } catch (error) {
     return handleResponseError(error, navigation);
   }
@@ -284,6 +286,8 @@ export function sendResetPasswordOTP(email: string, navigation?: Nav): Promise<S
     ACCOUNT_MESSAGES.resetCodeSent,
     ACCOUNT_MESSAGES.resetCodeNotSent,
     navigation,
+    // Only the server knows what it did with the address: say what it says.
+    true,
   );
 }
 

@@ -9,6 +9,8 @@ export type EnvironmentRecord = {
   /** Local realtime service; the production client keeps the Pusher defaults. */
   wsHost?: string;
   wsPort?: number;
+  /** The local server's scheme: https gives wss only, http gives plain ws only. */
+  wsSecure?: boolean;
 };
 
 export const LOCAL_SERVER_URL = 'http://localhost:8000';
@@ -95,6 +97,7 @@ export function buildEnvironments(
       pusherCluster: 'eu',
       wsHost: local.hostname,
       wsPort: local.port ? Number(local.port) : secure ? 443 : 80,
+      wsSecure: secure,
     },
   };
 }

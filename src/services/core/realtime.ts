@@ -82,13 +82,15 @@ export async function authorizeChannel(channelName: string, socketId: string): P
 // pusher-js is fetched when the first connection starts, not with the first screen's script.
 const createPusherClient: RealtimeClientFactory = async ({ key, authorize }) => {
   const { default: Pusher } = await import('pusher-js');
+  // One transport, the server's own scheme: the client would otherwise fall back from ws to
+  // wss, which a plain-http server can never answer.
   const local = ENV.wsHost
     ? {
         wsHost: ENV.wsHost,
         wsPort: ENV.wsPort,
         wssPort: ENV.wsPort,
-        forceTLS: false,
-        enabledTransports: ['ws' as const, 'wss' as const],
+        forceTLS: ENV.wsSecure === true,
+        enabledTransports: [ENV.wsSecure === true ? ('wss' as const) : ('ws' as const)],
       }
     : {};
   return new Pusher(key, {
@@ -109,6 +111,9 @@ let clientFactory: RealtimeClientFactory = createPusherClient;
 let client: RealtimeClient | null = null;
 let connected = false;
 let connecting: Promise<void> | null = null;
+// Offline the client stays disconnected instead of retrying every few seconds; it connects
+// again, with its channels, when the network comes back.
+let networkDown = false;
 let currentUserChannel: string | null = null;
 const watched = new Map<string, number>();
 // What this module bound on each channel it subscribed, so leaving a channel unbinds exactly
@@ -209,7 +214,7 @@ function ensureConnected(): Promise<void> {
         followConnectionState(client);
       }
       wasConnected = false;
-      client.connect();
+      if (!networkDown) client.connect();
       connected = true;
     })().finally(() => {
       connecting = null;
@@ -261,9 +266,38 @@ export async function startRealtime(userId: number | string): Promise<void> {
   }
 }
 
+/**
+ * The app's connectivity value: only false (offline) pauses the connection; true or unknown
+ * lets it run.
+ */
+export function setRealtimeNetwork(online: boolean | null): void {
+  const down = online === false;
+  if (down === networkDown) return;
+  networkDown = down;
+  if (!client || !connected) return;
+  if (down) {
+    try {
+      client.disconnect();
+    } catch (error) {
+      log('disconnect failed', error instanceof Error ? error.message : 'unknown');
+    }
+    return;
+  }
+  // After the browser's own "online" handlers: the client restarts a connection it is making
+  // when the browser says so, which would open a second socket and drop the first.
+  setTimeout(() => {
+    if (networkDown || !connected || !client) return;
+    try {
+      client.connect();
+    } catch (error) {
+      log('reconnect failed', error instanceof Error ? error.message : 'unknown');
+    }
+  }, 0);
+}
+
 export function stopRealtime(): void {
-  // Leave every channel first: the client would subscribe them all again at the next connect.
-  for (const channelName of [...subscriptions.keys()]) unsubscribe(channelName);
+  // Close first: a closed client marks its channels unsubscribed, so leaving them below sends
+  // nothing on a socket that is closing (the browser logs an error for each such send).
   if (connected && client) {
     try {
       client.disconnect();
@@ -271,6 +305,8 @@ export function stopRealtime(): void {
       log('disconnect failed', error instanceof Error ? error.message : 'unknown');
     }
   }
+  // Then leave every channel: the client would subscribe them all again at the next connect.
+  for (const channelName of [...subscriptions.keys()]) unsubscribe(channelName);
   connected = false;
   wasConnected = false;
   currentUserChannel = null;
@@ -325,4 +361,5 @@ export function resetRealtimeForTests(factory: RealtimeClientFactory = createPus
   listeners.clear();
   reconnectListeners.clear();
   wasConnected = false;
+  networkDown = false;
 }

@@ -24,6 +24,26 @@ export function subscribeOfflineAttempt(listener: () => void): () => void {
   };
 }
 
+// Screens that make the offer themselves, in a sheet the app-wide banner cannot show above.
+let holds = 0;
+
+/** While held, the offer belongs to the screen that holds it; returns the release. */
+export function holdOfflineOffer(): () => void {
+  holds += 1;
+  listeners.forEach((listener) => listener());
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    listeners.forEach((listener) => listener());
+  };
+}
+
+export function isOfflineOfferHeld(): boolean {
+  return holds > 0;
+}
+
 /** The pending attempt's id, or null when there is nothing to offer. */
 export function getOfflineAttempt(): number | null {
   return attempt;

@@ -2,9 +2,11 @@ import { useEffect } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { getProfile } from '@/services/account/accountService';
+import { useConnectivity } from '@/services/core/connectivity';
 import {
   isWatchingConversation,
   onRealtime,
+  setRealtimeNetwork,
   startRealtime,
   stopRealtime,
 } from '@/services/core/realtime';
@@ -37,6 +39,10 @@ export function useSessionReactions(
 ): void {
   const signedIn = !!user && !!token;
   const id = user?.id;
+  const isConnected = useConnectivity();
+
+  // Offline, realtime waits for the network instead of retrying.
+  useEffect(() => setRealtimeNetwork(isConnected), [isConnected]);
 
   useEffect(() => {
     if (!signedIn) {

@@ -8,6 +8,7 @@ import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
 import { storeSession } from '@/test-utils/storedSession';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
+import { EnterGuestOTPScreen } from '../EnterGuestOTPScreen';
 import { EnterOTPScreen } from '../EnterOTPScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
@@ -56,6 +57,38 @@ describe('the code', () => {
     expect(verify()).toBeDisabled();
     typeCode('1234');
     expect(verify()).toBeEnabled();
+  });
+});
+
+describe.each([
+  ['the sign-up', 'EnterOTP', 'Entrez le code'],
+  ['the password reset', 'EnterGuestOTP', 'Code de vérification'],
+] as const)('the code field of %s', (_flow, name, cardTitle) => {
+  async function renderFlow() {
+    renderWithProviders({
+      screens: { EnterOTP: EnterOTPScreen, EnterGuestOTP: EnterGuestOTPScreen },
+      stack: [{ name: 'Login' }, { name, params: { email: 'jean@ozeli.cd' } }],
+    });
+    await screen.findAllByText(cardTitle);
+  }
+
+  it('says the same, masks the address the same way and offers the mailed code to autofill', async () => {
+    await renderFlow();
+    expect(screen.getByText('Code envoyé à')).toBeOnTheScreen();
+    expect(screen.getByText('je…@ozeli.cd')).toBeOnTheScreen();
+    expect(screen.getByText('Les 4 chiffres reçus par email')).toBeOnTheScreen();
+    const field = screen.getByLabelText('Code de vérification');
+    expect(field).toHaveProp('autoComplete', 'one-time-code');
+    expect(field).toHaveProp('textContentType', 'oneTimeCode');
+    expect(field).toHaveProp('keyboardType', 'number-pad');
+  });
+
+  it('never holds more than four digits, however much is typed', async () => {
+    await renderFlow();
+    typeCode('12345');
+    expect(screen.getByLabelText('Code de vérification')).toHaveProp('value', '1234');
+    typeCode('a'.repeat(100));
+    expect(screen.getByLabelText('Code de vérification')).toHaveProp('value', '');
   });
 });
 

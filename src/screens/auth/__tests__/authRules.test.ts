@@ -74,6 +74,15 @@ describe('new password', () => {
     expect(canSubmitNewPassword(password, confirmation)).toBe(enabled);
   });
 
+  it.each([
+    ['court', 'Le mot de passe doit contenir au moins 8 caractères'],
+    ['abcdefgh', 'Minimum 8 caractères : majuscule, chiffre et caractère spécial requis'],
+    ['Abcdefg1', 'Minimum 8 caractères : majuscule, chiffre et caractère spécial requis'],
+    ['Abcdefg1!', ''],
+  ])('holds %p to the registration’s rule: %p', (password, error) => {
+    expect(validateNewPassword(password, password).password).toBe(error);
+  });
+
   it('sets both errors together', () => {
     expect(validateNewPassword('court', 'autre')).toEqual({
       password: 'Le mot de passe doit contenir au moins 8 caractères',

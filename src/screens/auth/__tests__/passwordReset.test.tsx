@@ -39,28 +39,27 @@ it('goes from the address to the code to the new password, then to "Login" only'
   expect(Toast.show).toHaveBeenCalledWith({
     type: 'success',
     text1: 'Succès',
-    text2: 'Un code de vérification a été envoyé à votre adresse email',
+    text2: 'Si un compte existe à cette adresse, un code de réinitialisation a été envoyé.',
   });
   await advance(1000);
 
-  expect(screen.getByText('je...@ozeli.cd')).toBeTruthy();
-  type('Code de vérification (4 chiffres)', '12x34');
+  expect(screen.getByText('je…@ozeli.cd')).toBeTruthy();
+  type('Code de vérification', '12x34');
   press('Vérifier');
   await advance(0);
   expect(lastBody()).toEqual({ otp: '1234', email: 'jean@ozeli.cd', purpose: 'password_reset' });
   await advance(1000);
 
   await screen.findByText('Reinitialisation');
-  // Only the length counts here; the server judges the strength.
-  type('Nouveau mot de passe', 'abcdefgh');
-  type('Confirmer le mot de passe', 'abcdefgh');
+  type('Nouveau mot de passe', 'Nouveau1!');
+  type('Confirmer le mot de passe', 'Nouveau1!');
   press('Reinitialiser le mot de passe');
   await advance(0);
   expect(lastBody()).toEqual({
     email: 'jean@ozeli.cd',
     token: 'reset-tok',
-    password: 'abcdefgh',
-    password_confirmation: 'abcdefgh',
+    password: 'Nouveau1!',
+    password_confirmation: 'Nouveau1!',
   });
   expect(Toast.show).toHaveBeenLastCalledWith({
     type: 'success',
@@ -87,6 +86,20 @@ describe('the request screen', () => {
     );
   });
 
+  it('says what the server says of a sent code, never that the address has an account', async () => {
+    const neutral = 'Si un compte existe, un code a été envoyé.';
+    http.onPost('/forgot-password').reply(200, { success: true, message: neutral });
+    renderStack([{ name: 'ForgotPassword' }]);
+    await screen.findByText('Réinitialisation');
+    type('Adresse email', 'inconnu@ozeli.cd');
+    press('Envoyer le code');
+    await advance(0);
+    expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Succès', text2: neutral });
+    expect(Toast.show).not.toHaveBeenCalledWith(
+      expect.objectContaining({ text2: expect.stringMatching(/a été envoyé à votre adresse/) }),
+    );
+  });
+
   it('shows the refusal and keeps the address', async () => {
     http.onPost('/forgot-password').reply(429, { message: 'Trop de demandes.' });
     renderStack([{ name: 'ForgotPassword' }]);
@@ -110,8 +123,8 @@ describe('the code screen', () => {
   it('keeps the patient there when the answer has no token', async () => {
     http.onPost('/verify-otp').reply(200, { success: true });
     onCode();
-    await screen.findByText('je...@ozeli.cd');
-    type('Code de vérification (4 chiffres)', '1234');
+    await screen.findByText('je…@ozeli.cd');
+    type('Code de vérification', '1234');
     press('Vérifier');
     await advance(1000);
     expect(Toast.show).toHaveBeenCalledWith({
@@ -119,7 +132,7 @@ describe('the code screen', () => {
       text1: 'Erreur',
       text2: 'Token de reinitialisation manquant.',
     });
-    expect(screen.getByLabelText('Code de vérification (4 chiffres)')).toBeTruthy();
+    expect(screen.getByLabelText('Code de vérification')).toBeTruthy();
   });
 
   it.each([
@@ -129,8 +142,8 @@ describe('the code screen', () => {
     http.onPost('/verify-otp').reply(200, answer);
     http.onPost('/reset-guest-password').reply(200, { success: true });
     onCode();
-    await screen.findByText('je...@ozeli.cd');
-    type('Code de vérification (4 chiffres)', '1234');
+    await screen.findByText('je…@ozeli.cd');
+    type('Code de vérification', '1234');
     press('Vérifier');
     await advance(1000);
     type('Nouveau mot de passe', 'Secret12!');
@@ -143,8 +156,8 @@ describe('the code screen', () => {
   it('shows the refusal of a wrong code', async () => {
     http.onPost('/verify-otp').reply(422, { errors: { otp: ['Code incorrect.'] } });
     onCode();
-    await screen.findByText('je...@ozeli.cd');
-    type('Code de vérification (4 chiffres)', '9999');
+    await screen.findByText('je…@ozeli.cd');
+    type('Code de vérification', '9999');
     press('Vérifier');
     await advance(0);
     expect(Toast.show).toHaveBeenCalledWith({
@@ -176,7 +189,7 @@ describe('the code screen', () => {
   it('stops without an address and sends nothing', async () => {
     onCode('');
     await screen.findByText('Code envoyé à');
-    type('Code de vérification (4 chiffres)', '1234');
+    type('Code de vérification', '1234');
     press('Vérifier');
     expect(Toast.show).toHaveBeenCalledWith({
       type: 'error',
@@ -211,6 +224,32 @@ describe('the new password screen', () => {
     type('Nouveau mot de passe', password);
     type('Confirmer le mot de passe', confirmation);
     expect(screen.getByRole('button', { name: 'Reinitialiser le mot de passe' })).toBeDisabled();
+  });
+
+  it('states the registration’s rule before any typing and holds a weak password to it', async () => {
+    renderStack([{ name: 'ResetGuestPassword', params: { email: 'a@b.cd', token: 't' } }]);
+    await screen.findByText('Reinitialisation');
+    const rule = 'Minimum 8 caractères : majuscule, chiffre et caractère spécial';
+    expect(screen.getByText(rule)).toBeOnTheScreen();
+    type('Nouveau mot de passe', 'abcdefgh');
+    type('Confirmer le mot de passe', 'abcdefgh');
+    press('Reinitialiser le mot de passe');
+    await advance(0);
+    expect(screen.getByText(`${rule} requis`)).toBeOnTheScreen();
+    expect(http.history.post).toHaveLength(0);
+  });
+
+  it('tells the rule on leaving the field, and clears it while typing', async () => {
+    renderStack([{ name: 'ResetGuestPassword', params: { email: 'a@b.cd', token: 't' } }]);
+    await screen.findByText('Reinitialisation');
+    const field = screen.getByLabelText('Nouveau mot de passe');
+    fireEvent.changeText(field, 'Secret12');
+    fireEvent(field, 'blur');
+    expect(
+      screen.getByText('Minimum 8 caractères : majuscule, chiffre et caractère spécial requis'),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(field, 'Secret12!');
+    expect(screen.queryByText(/requis$/)).toBeNull();
   });
 
   it('shows the server refusal and stays', async () => {

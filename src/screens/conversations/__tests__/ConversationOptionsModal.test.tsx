@@ -177,6 +177,17 @@ describe('running an action', () => {
 });
 
 describe('reporting', () => {
+  it('says five characters are needed and counts them, then counts the room left', async () => {
+    await renderMenu();
+    fireEvent.press(button('Signaler la conversation'));
+    expect(screen.getByText('Au moins 5 caractères (0/5)')).toBeOnTheScreen();
+    fireEvent.changeText(reasonField(), ' abc ');
+    expect(screen.getByText('Au moins 5 caractères (3/5)')).toBeOnTheScreen();
+    fireEvent.changeText(reasonField(), 'abcdef');
+    expect(screen.queryByText(/^Au moins 5/)).toBeNull();
+    expect(screen.getByText('6/1000 caractères')).toBeOnTheScreen();
+  });
+
   it.each([
     ['abcd', true],
     ['abcde', false],

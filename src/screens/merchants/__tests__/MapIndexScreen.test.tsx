@@ -130,7 +130,7 @@ describe('the featured map', () => {
     renderMap();
     fireEvent.press(await marker('Pharmacie du Fleuve'));
     // From the centre of the default region (-4.4419, 15.2663) to the pharmacy.
-    expect(screen.getByText('15.4 km')).toBeTruthy();
+    expect(screen.getByText('15 km')).toBeTruthy();
     expect(problem).toHaveBeenCalledWith();
     expect(mapCalls.animateToRegion).toHaveBeenCalledWith(
       { latitude: -4.4419, longitude: 15.2663, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },

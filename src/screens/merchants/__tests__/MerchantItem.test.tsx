@@ -53,17 +53,18 @@ describe('MerchantItem', () => {
     }
   });
 
-  it('shows the distance as a plain number and the priced products with the arrow only', () => {
+  it('shows the distance and the prices as the comparison writes them, and the priced products with the arrow only', () => {
     const item = {
       ...base,
       distance: 2.5,
       products: [
         { name: 'Doliprane', price: 2500 },
         { name: 'Amoxicilline', price: '7000' },
+        { name: 'Zinc', price: 'sur demande' },
       ],
     };
     const { rerender } = renderItem({ item });
-    expect(screen.getByText('2.5 km')).toBeTruthy();
+    expect(screen.getByText('2,5 km')).toBeTruthy();
     expect(screen.queryByText('Doliprane')).toBeNull();
     rerender(
       <ThemeProvider>
@@ -72,8 +73,9 @@ describe('MerchantItem', () => {
     );
     expect(screen.getByText('1.')).toBeTruthy();
     expect(screen.getByText('Doliprane')).toBeTruthy();
-    expect(screen.getByText('2500 CDF')).toBeTruthy();
-    expect(screen.getByText('7000 CDF')).toBeTruthy();
+    expect(screen.getByText('2 500 CDF')).toBeTruthy();
+    expect(screen.getByText('7 000 CDF')).toBeTruthy();
+    expect(screen.getByText('sur demande CDF')).toBeTruthy();
   });
 
   it('taps for onPress and long-presses for onSelect', () => {

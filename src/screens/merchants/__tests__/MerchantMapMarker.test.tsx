@@ -58,7 +58,7 @@ describe('MerchantMapMarker', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Pharmacie du Fleuve, sélectionnée' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('2.5 km')).toBeTruthy();
+    expect(screen.getByText('2,5 km')).toBeTruthy();
     fireEvent.press(screen.getByText('Voir la pharmacie ›'));
     expect(onCalloutPress).toHaveBeenCalledTimes(1);
   });

@@ -17,6 +17,7 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
     showsUserLocation = false,
     showsCompass = false,
     showsMyLocationButton = false,
+    contentInset,
     style,
     accessibilityLabel,
     children,
@@ -45,6 +46,7 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
       showsUserLocation={showsUserLocation}
       showsCompass={showsCompass}
       showsMyLocationButton={showsMyLocationButton}
+      mapPadding={contentInset}
       accessibilityLabel={accessibilityLabel}
     >
       {children}
@@ -53,7 +55,7 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
 });
 
 export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function AppMapMarker(
-  { coordinate, title, pin, callout, onPress, onCalloutPress },
+  { coordinate, title, pin, callout, onPress, onCalloutPress, onTop = false },
   ref,
 ) {
   const marker = useRef<MapMarker>(null);
@@ -78,6 +80,7 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
       coordinate={coordinate}
       accessibilityLabel={title}
       onPress={onPress}
+      zIndex={onTop ? 1 : 0}
       tracksViewChanges={tracking}
     >
       {pin}

@@ -18,12 +18,30 @@ import { MAP_TILES } from '@/services/core/mapTiles';
 import type { Coordinate } from '@/services/merchants/types';
 
 import { ensureLeafletStyles } from './leafletStyles';
-import type { AppMapMarkerProps, AppMapProps, MapHandle, MarkerHandle, Region } from './mapTypes';
+import type {
+  AppMapMarkerProps,
+  AppMapProps,
+  EdgePadding,
+  MapHandle,
+  MarkerHandle,
+  Region,
+} from './mapTypes';
 
 const MapContext = createContext<L.Map | null>(null);
 
 const PLAIN_BACKGROUND = '#E8ECEF';
 const PIN_SIZE = 36;
+const DOT_SIZE = 20;
+const NO_INSET = { top: 0, right: 0, bottom: 0, left: 0 };
+// Leaflet stacks markers by their height on screen plus this offset: the patient's position
+// above every pharmacy, an open bubble above everything.
+const ON_TOP_OFFSET = 10_000;
+const OPEN_OFFSET = 20_000;
+
+const paddingOf = (inset: EdgePadding) => ({
+  paddingTopLeft: [inset.left, inset.top] as L.PointTuple,
+  paddingBottomRight: [inset.right, inset.bottom] as L.PointTuple,
+});
 
 function regionBounds(region: Region): L.LatLngBounds {
   const halfLat = region.latitudeDelta / 2;
@@ -43,6 +61,7 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
     showsUserLocation,
     showsMyLocationButton,
     userPosition,
+    contentInset = NO_INSET,
     style,
     accessibilityLabel,
     children,
@@ -54,16 +73,23 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
   const initial = useRef(initialRegion);
   const ready = useRef(onMapReady);
   ready.current = onMapReady;
+  const inset = useRef(contentInset);
+  inset.current = contentInset;
 
   useEffect(() => {
     ensureLeafletStyles();
     const element = host.current as unknown as HTMLElement;
     const created = L.map(element, {
       attributionControl: false,
-      zoomControl: true,
+      zoomControl: false,
       zoomSnap: 0.25,
     });
-    created.fitBounds(regionBounds(initial.current), { animate: false });
+    // Leaflet's own titles are English.
+    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(created);
+    created.fitBounds(regionBounds(initial.current), {
+      animate: false,
+      ...paddingOf(inset.current),
+    });
     if (MAP_TILES) L.tileLayer(MAP_TILES.url, { maxZoom: 19 }).addTo(created);
     // The page may lay the map out after it is made (a panel, a tab): keep Leaflet's size true.
     const observer = new ResizeObserver(() => created.invalidateSize());
@@ -80,16 +106,24 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
     ref,
     () => ({
       animateToRegion(region, durationMs) {
-        map?.flyToBounds(regionBounds(region), { duration: durationMs / 1000 });
+        map?.flyToBounds(regionBounds(region), {
+          duration: durationMs / 1000,
+          ...paddingOf(inset.current),
+        });
       },
       animateCamera(center, durationMs) {
         map?.panTo(toLatLng(center), { animate: true, duration: durationMs / 1000 });
       },
       fitToCoordinates(coordinates, { edgePadding, animated }) {
         if (!map || coordinates.length === 0) return;
+        const own = inset.current;
         map.fitBounds(L.latLngBounds(coordinates.map(toLatLng)), {
-          paddingTopLeft: [edgePadding.left, edgePadding.top],
-          paddingBottomRight: [edgePadding.right, edgePadding.bottom],
+          ...paddingOf({
+            top: edgePadding.top + own.top,
+            right: edgePadding.right + own.right,
+            bottom: edgePadding.bottom + own.bottom,
+            left: edgePadding.left + own.left,
+          }),
           animate: animated,
           maxZoom: 16,
         });
@@ -100,14 +134,22 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
 
   useEffect(() => {
     if (!map || !showsUserLocation || !userPosition) return;
-    const dot = L.circleMarker(toLatLng(userPosition), {
-      radius: 7,
-      color: '#FFFFFF',
-      weight: 3,
-      fillColor: '#1A73E8',
-      fillOpacity: 1,
+    // A marker, not a drawn circle: drawings lie under every marker, and the pharmacies around
+    // the patient would hide the one place the patient looks for.
+    const dot = L.marker(toLatLng(userPosition), {
+      icon: L.divIcon({
+        className: 'ozeli-you',
+        html: '',
+        iconSize: [DOT_SIZE, DOT_SIZE],
+        iconAnchor: [DOT_SIZE / 2, DOT_SIZE / 2],
+      }),
       interactive: false,
+      keyboard: false,
+      zIndexOffset: ON_TOP_OFFSET,
     }).addTo(map);
+    const element = dot.getElement();
+    element?.setAttribute('role', 'img');
+    element?.setAttribute('aria-label', 'Votre position');
     return () => {
       dot.remove();
     };
@@ -146,7 +188,7 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
 });
 
 export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function AppMapMarker(
-  { coordinate, title, pin, callout, onPress, onCalloutPress },
+  { coordinate, title, pin, callout, onPress, onCalloutPress, onTop = false },
   ref,
 ) {
   const map = useContext(MapContext);
@@ -201,9 +243,9 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
   }, [map, latitude, longitude, title]);
 
   useEffect(() => {
-    marker.current?.setZIndexOffset(open ? 1000 : 0);
+    marker.current?.setZIndexOffset(open ? OPEN_OFFSET : onTop ? ON_TOP_OFFSET : 0);
     if (open && map && marker.current) map.fire('ozelibubble', { opened: marker.current });
-  }, [open, map]);
+  }, [open, map, onTop, hosts]);
 
   useImperativeHandle(
     ref,

@@ -36,6 +36,8 @@ display:block;text-align:center;text-decoration:none;color:#000;font:bold 18px '
 .leaflet-bar a:first-child{border-radius:4px 4px 0 0}.leaflet-bar a:last-child{border-radius:0 0 4px 4px;border-bottom:none}
 .leaflet-bar a.leaflet-disabled{cursor:default;color:#bbb}
 .ozeli-marker{overflow:visible}
+.ozeli-you{border-radius:50%;background:#1A73E8;border:3px solid #fff;box-sizing:border-box;
+box-shadow:0 1px 4px rgba(0,0,0,0.4)}
 .ozeli-marker:focus-visible{outline:2px solid #5A5AE6;border-radius:18px}
 .ozeli-bubble{position:absolute;left:50%;bottom:100%;transform:translate(-50%,-8px);cursor:pointer}
 `;

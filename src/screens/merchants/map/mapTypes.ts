@@ -26,6 +26,11 @@ export type AppMapProps = {
   userPosition?: Coordinate | null;
   showsCompass?: boolean;
   showsMyLocationButton?: boolean;
+  /**
+   * What the screen's own controls cover at the map's edges (a filter bar, a raised tab button):
+   * regions and fits are shown inside the rest.
+   */
+  contentInset?: EdgePadding;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   children?: ReactNode;
@@ -43,4 +48,6 @@ export type AppMapMarkerProps = {
   callout?: ReactNode;
   onPress?: () => void;
   onCalloutPress?: () => void;
+  /** Drawn above the other markers (the patient's own position). */
+  onTop?: boolean;
 };

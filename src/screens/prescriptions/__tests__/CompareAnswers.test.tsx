@@ -90,8 +90,8 @@ describe('comparing the answers on the detail', () => {
 
     const rows = screen.getAllByRole('button', { name: /^\d\. Pharmacie/ });
     expect(rows.map((row) => plain(row.props.accessibilityLabel as string))).toEqual([
-      '1. Pharmacie Complète, 2 sur 2 en stock, 3 700 FC, 4,2 km, Ouvert 24 h/24',
-      '2. Pharmacie Partielle, 1 sur 2 en stock, 1 000 FC, 800 m, Horaires non communiqués',
+      '1. Pharmacie Complète, 2 sur 2 en stock, 3 700 CDF, 4,2 km, Ouvert 24 h/24',
+      '2. Pharmacie Partielle, 1 sur 2 en stock, 1 000 CDF, 800 m, Horaires non communiqués',
     ]);
     expect(screen.queryByText(/Pharmacie Lente,/)).toBeNull();
   });
@@ -122,5 +122,17 @@ describe('comparing the answers on the detail', () => {
     renderDetail();
     await screen.findByText('Détail de l’ordonnance');
     expect(screen.queryByRole('button', { name: 'Comparer les réponses' })).toBeNull();
+  });
+
+  it('is not offered once the prescription is cancelled, while its accepted pharmacies stay', async () => {
+    http.onGet('/orders/ORD-9').reply(200, {
+      success: true,
+      order: { ...ORDER, status: 'cancelled' },
+    });
+    renderDetail();
+    expect(await screen.findByText('Pharmacies qui ont accepté')).toBeOnTheScreen();
+    expect(screen.getByText('Pharmacie Partielle')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Comparer les réponses' })).toBeNull();
+    expect(screen.queryByText('Comparaison des réponses')).toBeNull();
   });
 });

@@ -194,6 +194,43 @@ describe('searching while the name is typed', () => {
   });
 });
 
+describe('the list of suggestions', () => {
+  const FORMS = [
+    'Paracétamol 125 mg/5 ml suspension buvable',
+    'Paracétamol 500 mg comprimé',
+    'Paracétamol 1 g comprimé effervescent',
+    'Paracétamol 250 mg suppositoire',
+    'Paracétamol 10 mg/ml solution injectable',
+  ].map((name, index) => ({ id: 10 + index, name, slug: `p-${index}` }));
+
+  async function search(products: object[]) {
+    http.onGet('/products/search').reply(200, answer(products));
+    renderModal();
+    typeName('parac');
+    act(() => jest.advanceTimersByTime(300));
+    await screen.findByText('Suggestions');
+  }
+
+  it('shows three whole names and says how many more there are, then all of them', async () => {
+    await search(FORMS);
+    for (const product of FORMS.slice(0, 3)) {
+      expect(screen.getByRole('button', { name: product.name })).toBeOnTheScreen();
+    }
+    expect(screen.queryByRole('button', { name: FORMS[3].name })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Voir les 2 autres suggestions' }));
+    for (const product of FORMS) {
+      expect(screen.getByRole('button', { name: product.name })).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Voir moins de suggestions' }));
+    expect(screen.queryByRole('button', { name: FORMS[4].name })).toBeNull();
+  });
+
+  it('offers no such button when every suggestion shows', async () => {
+    await search(FORMS.slice(0, 3));
+    expect(screen.queryByRole('button', { name: /^Voir (les|l’autre)/ })).toBeNull();
+  });
+});
+
 describe('picking a suggestion', () => {
   it.each([
     [1, 'En stock dans 1 pharmacie près de vous · Voir où'],

@@ -9,6 +9,7 @@ import { getItem, setItem } from '@/services/core/localStore';
 import {
   forgetOfflineAttempt,
   getOfflineAttempt,
+  isOfflineOfferHeld,
 } from '@/services/prescriptions/offlineSubmission';
 import type { PrescriptionDraft } from '@/services/prescriptions/prescriptionModel';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -366,5 +367,36 @@ describe('an offline attempt', () => {
     await act(async () => undefined);
     expect(http.history.post).toHaveLength(1);
     expect(getOfflineAttempt()).toBeNull();
+  });
+
+  const backOnline = () => {
+    const netInfo = jest.requireMock<{ __emit: (state: object) => void }>(
+      '@react-native-community/netinfo',
+    );
+    act(() => netInfo.__emit({ isConnected: true, isInternetReachable: true }));
+  };
+
+  it('is offered in the sheet still open when the network returns, not behind it', async () => {
+    await forgetOfflineAttempt();
+    await renderEditor(FULL);
+    goOffline();
+    await confirmSubmission();
+    expect(screen.queryByText('Connexion rétablie : envoyer votre ordonnance ?')).toBeNull();
+    expect(isOfflineOfferHeld()).toBe(true);
+    backOnline();
+    expect(screen.getByText('Connexion rétablie : envoyer votre ordonnance ?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Confirmer et soumettre' })).toBeEnabled();
+  });
+
+  it('cancelled from the sheet that offered it, is answered and offered no more', async () => {
+    await forgetOfflineAttempt();
+    await renderEditor(FULL);
+    goOffline();
+    await confirmSubmission();
+    backOnline();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await act(async () => undefined);
+    expect(getOfflineAttempt()).toBeNull();
+    expect(isOfflineOfferHeld()).toBe(false);
   });
 });

@@ -72,7 +72,7 @@ describe('the selection map', () => {
       pharmacy(3, { longitude: 'quartier Matonge' }),
     ]);
     expect(await screen.findByText('Pharmacie 1')).toBeTruthy();
-    expect(screen.getByText('2.5 km')).toBeTruthy();
+    expect(screen.getByText('2,5 km')).toBeTruthy();
     expect(screen.queryByText('Pharmacie 2')).toBeNull();
     expect(screen.getByRole('button', { name: 'Votre position' })).toBeTruthy();
     expect(Toast.show).toHaveBeenCalledWith({
@@ -204,7 +204,7 @@ describe('the selection map', () => {
     await screen.findByText('Pharmacie 1');
     expect(problem).toHaveBeenCalledWith();
     // From the centre of Kinshasa's default region (-4.4419, 15.2663).
-    expect(screen.getByText('14.3 km')).toBeTruthy();
+    expect(screen.getByText('14 km')).toBeTruthy();
     await waitFor(() =>
       expect(mapCalls.animateToRegion).toHaveBeenCalledWith(
         { latitude: -4.4419, longitude: 15.2663, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },

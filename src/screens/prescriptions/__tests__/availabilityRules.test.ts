@@ -39,6 +39,11 @@ describe('availability card texts', () => {
     [{ address: '12 av. du Commerce', city_name: 'Gombe' }, '12 av. du Commerce, Gombe'],
     [{ city_name: 'Gombe' }, 'Gombe'],
     [{ address: '12 av. du Commerce' }, '12 av. du Commerce'],
+    [
+      { address: 'Av. Kasa-Vubu, Gombe, Kinshasa', city_name: 'Kinshasa' },
+      'Av. Kasa-Vubu, Gombe, Kinshasa',
+    ],
+    [{ address: 'Av. Kinshasa', city_name: 'Kinshasa' }, 'Av. Kinshasa, Kinshasa'],
     [{}, null],
   ])('place %p reads %p', (fields, text) => {
     expect(placeText(entry(fields))).toBe(text);

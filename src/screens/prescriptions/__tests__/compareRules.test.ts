@@ -1,9 +1,9 @@
+import { formatCdf } from '@/services/core/formatting';
 import type { PrescriptionMerchant } from '@/services/prescriptions/prescriptionModel';
 
 import {
   comparisonOf,
   comparisonRowOf,
-  formatCdf,
   rowTarget,
   stockLabel,
   totalLabel,
@@ -52,7 +52,7 @@ describe('a pharmacy’s offer', () => {
     );
     expect(stockLabel(row)).toBe('2 sur 3 en stock');
     expect(row.total).toBe(3 * 500 + 2 * 1500);
-    expect(plain(totalLabel(row))).toBe('4 500 FC');
+    expect(plain(totalLabel(row))).toBe('4 500 CDF');
     expect(unpricedLabel(row)).toBeNull();
   });
 
@@ -173,9 +173,9 @@ describe('ordering the answers', () => {
 
 describe('formats and targets', () => {
   it.each([
-    [0, '0 FC'],
-    [12500, '12 500 FC'],
-    [1250000.4, '1 250 000 FC'],
+    [0, '0 CDF'],
+    [12500, '12 500 CDF'],
+    [1250000.4, '1 250 000 CDF'],
   ])('writes %d CDF as %s', (amount, text) => {
     expect(plain(formatCdf(amount))).toBe(text);
   });

@@ -48,6 +48,13 @@ beforeEach(async () => {
 });
 
 describe('asking for the deletion', () => {
+  it('explains the password and the aftermath in words for the patient', async () => {
+    await renderDeletion();
+    expect(screen.getByText('Confirmation par mot de passe')).toBeTruthy();
+    expect(screen.getByText('Après la suppression')).toBeTruthy();
+    expect(screen.queryByText(/@token|devrait|Login/)).toBeNull();
+  });
+
   it.each([
     ['', true],
     ['   ', true],

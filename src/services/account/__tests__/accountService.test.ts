@@ -248,7 +248,7 @@ describe('codes and password reset', () => {
       'sendResetPasswordOTP',
       '/forgot-password',
       () => sendResetPasswordOTP('a@b.cd'),
-      'Code de réinitialisation envoyé avec succès',
+      'Si un compte existe à cette adresse, un code de réinitialisation a été envoyé.',
       "Échec de l'envoi du code de réinitialisation",
     ],
     [

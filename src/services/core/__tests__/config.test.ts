@@ -11,14 +11,15 @@ describe('the local server address', () => {
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 
   it.each([
-    ['192.168.1.20:8000', 'http://192.168.1.20:8000', '192.168.1.20', 8000],
-    ['http://192.168.1.20:8000/', 'http://192.168.1.20:8000', '192.168.1.20', 8000],
-    ['  https://dev.ozeli.cd ', 'https://dev.ozeli.cd', 'dev.ozeli.cd', 443],
-  ])('reads %p as %p', (given, serverUrl, wsHost, wsPort) => {
+    ['192.168.1.20:8000', 'http://192.168.1.20:8000', '192.168.1.20', 8000, false],
+    ['http://192.168.1.20:8000/', 'http://192.168.1.20:8000', '192.168.1.20', 8000, false],
+    ['  https://dev.ozeli.cd ', 'https://dev.ozeli.cd', 'dev.ozeli.cd', 443, true],
+  ])('reads %p as %p', (given, serverUrl, wsHost, wsPort, wsSecure) => {
     expect(buildEnvironments(settings(given), undefined).local).toMatchObject({
       serverUrl,
       wsHost,
       wsPort,
+      wsSecure,
     });
   });
 

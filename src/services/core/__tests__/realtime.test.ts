@@ -3,6 +3,7 @@ import {
   isWatchingConversation,
   onRealtime,
   resetRealtimeForTests,
+  setRealtimeNetwork,
   startRealtime,
   stopRealtime,
   watchConversation,
@@ -91,19 +92,62 @@ describe('the user channel', () => {
     ]);
   });
 
-  it('leaves its channel on stop and connects again after it', async () => {
+  it('closes, then leaves its channel on stop, and connects again after it', async () => {
     const pusher = fakePusher();
     await startRealtime(7);
     stopRealtime();
     await startRealtime(7);
+    // Closed first, the client sends no unsubscribe on a closing socket.
     expect(pusher.calls).toEqual([
       'connect',
       'subscribe private-user.7',
-      'unsubscribe private-user.7',
       'disconnect',
+      'unsubscribe private-user.7',
       'connect',
       'subscribe private-user.7',
     ]);
+  });
+});
+
+describe('offline', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for the network instead of connecting, then connects with its channel', async () => {
+    const pusher = fakePusher();
+    setRealtimeNetwork(false);
+    await startRealtime(7);
+    jest.runOnlyPendingTimers();
+    expect(pusher.calls).toEqual(['subscribe private-user.7']);
+    setRealtimeNetwork(null);
+    // After the browser's own handlers of the same "online" event.
+    expect(pusher.calls).toEqual(['subscribe private-user.7']);
+    jest.runOnlyPendingTimers();
+    expect(pusher.calls).toEqual(['subscribe private-user.7', 'connect']);
+  });
+
+  it('closes when the network goes and opens again once when it comes back', async () => {
+    const pusher = fakePusher();
+    await startRealtime(7);
+    setRealtimeNetwork(false);
+    setRealtimeNetwork(false);
+    setRealtimeNetwork(true);
+    setRealtimeNetwork(true);
+    jest.runOnlyPendingTimers();
+    expect(pusher.calls).toEqual(['connect', 'subscribe private-user.7', 'disconnect', 'connect']);
+  });
+
+  it('does not connect when the network goes again before it could, nor after a stop', async () => {
+    const pusher = fakePusher();
+    await startRealtime(7);
+    setRealtimeNetwork(false);
+    setRealtimeNetwork(true);
+    setRealtimeNetwork(false);
+    jest.runOnlyPendingTimers();
+    stopRealtime();
+    setRealtimeNetwork(true);
+    jest.runOnlyPendingTimers();
+    expect(pusher.calls.filter((call) => call === 'connect')).toHaveLength(1);
   });
 });
 

@@ -101,7 +101,7 @@ describe('realtime follows the session', () => {
   ])('stops and raises no more toasts once the %s is gone', async (_name, signOut) => {
     await startWith({ id: 7 });
     act(signOut);
-    expect(pusher.calls.at(-1)).toBe('disconnect');
+    expect(pusher.calls.slice(-2)).toEqual(['disconnect', 'unsubscribe private-user.7']);
     notify({ title: 'Tard', body: 'Trop tard' });
     expect(Toast.show).not.toHaveBeenCalled();
   });
@@ -168,7 +168,7 @@ describe('a refused token ends the session', () => {
     await settle();
     expect(session().user).toBeNull();
     expect(session().token).toBeNull();
-    expect(pusher.calls.at(-1)).toBe('disconnect');
+    expect(pusher.calls.slice(-2)).toEqual(['disconnect', 'unsubscribe private-user.7']);
     expect(await AsyncStorage.multiGet(['@token', '@user'])).toEqual([
       ['@token', null],
       ['@user', null],
