@@ -107,14 +107,15 @@ test('a form with a flag and prefix before its field fits 320 pixels', async () 
   assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= 320));
 });
 
-// axe-core runs inside the page, from the installed package.
+// axe-core runs inside the page, from the installed package; evaluated rather than added as a
+// script tag, which the page's content security policy refuses.
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
 );
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {
