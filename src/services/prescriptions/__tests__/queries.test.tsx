@@ -39,7 +39,10 @@ function heldReply() {
   const reply = new Promise<[number, unknown]>((resolve) => {
     release = resolve;
   });
-  return { reply: () => reply, release: (status: number, body: unknown) => release([status, body]) };
+  return {
+    reply: () => reply,
+    release: (status: number, body: unknown) => release([status, body]),
+  };
 }
 
 const references = (rows: Prescription[]) => rows.map((row) => row.reference);
