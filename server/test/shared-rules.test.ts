@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { isValidEmail, isValidPassword } from '../../src/services/core/validators';
 import { EMAIL_PATTERN, PASSWORD_RULE } from '../src/validation';
