@@ -8,6 +8,9 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+// eslint-disable-next-line no-restricted-imports -- the test stack gets the app's own bell count
+import { useUnreadCount } from '@/app/chrome/useUnreadCount';
+import { BellCountContext } from '@/components/chrome/bellCount';
 import { ROUTE_ORDER, type RouteName } from '@/navigation/routes';
 import { Text } from '@/components/Text';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
@@ -52,18 +55,20 @@ export function renderWithProviders({ screens, stack }: RenderOptions) {
       <NetworkProvider>
         <AuthProvider>
           <ThemeProvider>
-            <NavigationContainer
-              initialState={{
-                index: stack.length - 1,
-                routes: stack.map((entry) => ({ ...entry })),
-              }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                {ROUTE_ORDER.map((name) => (
-                  <Stack.Screen key={name} name={name} component={screens[name] ?? StubScreen} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <BellCountContext.Provider value={useUnreadCount}>
+              <NavigationContainer
+                initialState={{
+                  index: stack.length - 1,
+                  routes: stack.map((entry) => ({ ...entry })),
+                }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  {ROUTE_ORDER.map((name) => (
+                    <Stack.Screen key={name} name={name} component={screens[name] ?? StubScreen} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BellCountContext.Provider>
           </ThemeProvider>
         </AuthProvider>
       </NetworkProvider>
