@@ -166,7 +166,10 @@ export function usePrescriptions(
     }, [client, enabled, queryKey, refetch]),
   );
   useRealtimeEvent('notification.created', (payload) => {
-    if (notificationOrderReference(payload)) reload();
+    if (!notificationOrderReference(payload)) return;
+    // Prescriptions kept but not on screen are stale now; the one shown reloads itself.
+    void client.invalidateQueries({ queryKey: prescriptionKeys.all(userId), refetchType: 'none' });
+    reload();
   });
   useRealtimeReconnect(reload);
 

@@ -150,6 +150,20 @@ describe('usePrescriptions', () => {
     expect(http.history.get).toHaveLength(2);
   });
 
+  it('marks a prescription kept but not on screen as stale on a notification', async () => {
+    http.onGet('/orders').reply(200, listAnswer([order('A')]));
+    const { result, client } = renderList();
+    await waitFor(() => expect(result.current.prescriptions).toHaveLength(1));
+    client.setQueryData(['prescriptions', PATIENT.id, 'detail', 'A'], {
+      value: order('A'),
+      source: null,
+    });
+    const kept = () => client.getQueryState(['prescriptions', PATIENT.id, 'detail', 'A']);
+    expect(kept()?.isInvalidated).toBe(false);
+    pushRealtime('notification.created', { notification: { order_reference: 'A' } });
+    expect(kept()?.isInvalidated).toBe(true);
+  });
+
   it('reloads on coming back to the screen', async () => {
     http.onGet('/orders').replyOnce(200, listAnswer([order('A')]));
     http.onGet('/orders').replyOnce(200, listAnswer([order('A'), order('B')]));
