@@ -24,9 +24,11 @@ import {
 import { CONVERSATION_PAGE_SIZE, pushedMessageFor } from './liveMessages';
 import { mergeMessages, timelineOf, type Timeline } from './messageTimeline';
 
+/** Per patient, as every private copy is. */
 export const conversationKeys = {
-  pages: (slug: string) => ['conversation', slug, 'pages'] as const,
-  live: (slug: string) => ['conversation', slug, 'live'] as const,
+  pages: (userId: unknown, slug: string) =>
+    ['conversation', userId ?? null, slug, 'pages'] as const,
+  live: (userId: unknown, slug: string) => ['conversation', userId ?? null, slug, 'live'] as const,
 };
 
 /** The merchant as the route gave it, before the server names it. */
@@ -81,7 +83,7 @@ export function useConversationMessages(
 
   const query = useInfiniteQuery(
     {
-      queryKey: conversationKeys.pages(key),
+      queryKey: conversationKeys.pages(userId, key),
       enabled: !!slug,
       initialPageParam: 1,
       queryFn: ({ pageParam }) =>
@@ -114,7 +116,7 @@ export function useConversationMessages(
 
   const live = useQuery(
     {
-      queryKey: conversationKeys.live(key),
+      queryKey: conversationKeys.live(userId, key),
       queryFn: () => [] as Message[],
       initialData: [] as Message[],
       staleTime: Infinity,
@@ -127,11 +129,11 @@ export function useConversationMessages(
   const addLive = useCallback(
     (incoming: Message[]) => {
       liveChange.current = true;
-      client.setQueryData<Message[]>(conversationKeys.live(key), (current = []) =>
+      client.setQueryData<Message[]>(conversationKeys.live(userId, key), (current = []) =>
         [...current, ...incoming].slice(-LIVE_KEPT),
       );
     },
-    [client, key],
+    [client, userId, key],
   );
 
   const pages = query.data?.pages;
@@ -180,13 +182,13 @@ export function useConversationMessages(
   /** The newest page again; older pages go, as on a fresh opening. */
   const reloadFirstPage = useCallback(async () => {
     if (!slug) return;
-    client.setQueryData<Pages>(conversationKeys.pages(slug), (current) =>
+    client.setQueryData<Pages>(conversationKeys.pages(userId, slug), (current) =>
       current && current.pages.length > 1
         ? { pages: current.pages.slice(0, 1), pageParams: current.pageParams.slice(0, 1) }
         : current,
     );
     await refetch();
-  }, [client, slug, refetch]);
+  }, [client, userId, slug, refetch]);
 
   // Back after a realtime cut: what was sent meanwhile, after the newest message held.
   const newest = useRef<string | undefined>(undefined);
@@ -225,7 +227,7 @@ export function useConversationMessages(
     (next: ConversationState | undefined) => {
       if (!slug) return;
       liveChange.current = true;
-      client.setQueryData<Pages>(conversationKeys.pages(slug), (current) =>
+      client.setQueryData<Pages>(conversationKeys.pages(userId, slug), (current) =>
         current && current.pages.length > 0
           ? {
               ...current,
@@ -237,7 +239,7 @@ export function useConversationMessages(
           : current,
       );
     },
-    [client, slug],
+    [client, userId, slug],
   );
 
   const loadOlder = useCallback(async () => {
