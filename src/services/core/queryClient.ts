@@ -2,7 +2,7 @@ import { onlineManager, QueryClient, QueryClientContext, type Query } from '@tan
 import { useContext } from 'react';
 
 import { configureReachability, onConnectivityChange } from './connectivity';
-import { isServerUnreachable, MESSAGES } from './failures';
+import { MESSAGES } from './failures';
 import { followAppFocus } from './queryFocus';
 import type { ServiceFailure } from './serviceResult';
 
@@ -105,9 +105,4 @@ export function getAppQueryClient(): QueryClient {
  */
 export function useAppQueryClient(): QueryClient {
   return useContext(QueryClientContext) ?? getAppQueryClient();
-}
-
-/** Whether a failed result means the server could not be reached (the copy may show). */
-export function isUnreachableFailure(failure: ServiceFailure | null): boolean {
-  return !!failure && isServerUnreachable(failure);
 }
