@@ -3,6 +3,7 @@ import { onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/
 import { act, renderHook } from '@testing-library/react-native';
 import type { ComponentProps, ReactNode } from 'react';
 
+import { NetworkProvider } from '@/services/core/connectivity';
 import { createQueryClient, wireQueryManagers } from '@/services/core/queryClient';
 import { dispatchRealtimeEvent } from '@/services/core/realtime';
 import { AuthContext, type SessionValue } from '@/services/session/AuthProvider';
@@ -61,11 +62,13 @@ export function renderDataHook<Result, Props>(
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <QueryClientProvider client={client}>
-        <AuthContext.Provider value={session}>
-          <NavigationContext.Provider value={navigation as unknown as Navigation}>
-            {children}
-          </NavigationContext.Provider>
-        </AuthContext.Provider>
+        <NetworkProvider>
+          <AuthContext.Provider value={session}>
+            <NavigationContext.Provider value={navigation as unknown as Navigation}>
+              {children}
+            </NavigationContext.Provider>
+          </AuthContext.Provider>
+        </NetworkProvider>
       </QueryClientProvider>
     );
   }

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
@@ -75,12 +76,14 @@ export function useMedicalRecord(navigation: Navigator): MedicalRecordView {
   }, [enabled, refetch]);
   useRefetchOnScreenFocus(reload);
 
+  // Another connectivity value while the screen shows: the copy or the live record, anew.
+  const focused = useIsFocused();
   const seenConnectivity = useRef(isConnected);
   useEffect(() => {
     if (seenConnectivity.current === isConnected) return;
     seenConnectivity.current = isConnected;
-    reload();
-  }, [isConnected, reload]);
+    if (focused) reload();
+  }, [isConnected, focused, reload]);
 
   const refusal = query.isFetching ? null : refusalOf(query.error);
   const record = refusal ? EMPTY : (query.data?.value ?? EMPTY);

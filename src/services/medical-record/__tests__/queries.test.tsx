@@ -72,6 +72,16 @@ describe('useMedicalRecord', () => {
     expect(result.current.source).toBe(null);
   });
 
+  it('shows the device copy as soon as the device goes offline on the screen', async () => {
+    http.onGet('/medical-record').reply(200, answer('O+'));
+    const { result } = renderRecord();
+    await waitFor(() => expect(result.current.record.bloodType).toBe('O+'));
+    await storeCopy('O+');
+    setConnected(false);
+    await waitFor(() => expect(result.current.source).toBe('from-cache'));
+    expect(http.history.get).toHaveLength(1);
+  });
+
   it('keeps a record loaded live when a later load finds neither server nor copy', async () => {
     http.onGet('/medical-record').replyOnce(200, answer('O+'));
     http.onGet('/medical-record').networkError();
