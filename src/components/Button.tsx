@@ -16,7 +16,8 @@ import { FONTS, LAYOUT, RADIUS, SPACE, TYPE } from './theme/tokens';
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
 export type ButtonProps = {
-  title?: string;
+  /** What the button says; also its accessible name. */
+  title: string;
   onPress?: () => void;
   isDisabled?: boolean;
   isLoading?: boolean;
@@ -49,7 +50,7 @@ function variantLook(variant: ButtonVariant, palette: Palette): Look {
 const noop = () => {};
 
 export function Button({
-  title = 'Button',
+  title,
   onPress = noop,
   isDisabled = false,
   isLoading = false,

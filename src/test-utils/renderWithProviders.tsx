@@ -3,14 +3,19 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+// eslint-disable-next-line no-restricted-imports -- the test stack gets the app's own bell count
+import { useUnreadCount } from '@/app/chrome/useUnreadCount';
+import { BellCountContext } from '@/components/chrome/bellCount';
 import { ROUTE_ORDER, type RouteName } from '@/navigation/routes';
 import { Text } from '@/components/Text';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { NetworkProvider } from '@/services/core/connectivity';
+import { createQueryClient, wireQueryManagers } from '@/services/core/queryClient';
 import { AuthProvider, useSession } from '@/services/session/AuthProvider';
 
 import { installFakePusher } from './fakePusher';
@@ -41,24 +46,35 @@ export type RenderOptions = {
 /** Renders a stack inside the app's providers; realtime talks to a fake Pusher client. */
 export function renderWithProviders({ screens, stack }: RenderOptions) {
   const pusher = installFakePusher();
+  // A fresh client per render: no answer is carried from one test to the next.
+  wireQueryManagers();
+  onlineManager.setOnline(true);
+  const queryClient = createQueryClient();
   const view = render(
-    <NetworkProvider>
-      <AuthProvider>
-        <ThemeProvider>
-          <NavigationContainer
-            initialState={{ index: stack.length - 1, routes: stack.map((entry) => ({ ...entry })) }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              {ROUTE_ORDER.map((name) => (
-                <Stack.Screen key={name} name={name} component={screens[name] ?? StubScreen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ThemeProvider>
-      </AuthProvider>
-    </NetworkProvider>,
+    <QueryClientProvider client={queryClient}>
+      <NetworkProvider>
+        <AuthProvider>
+          <ThemeProvider>
+            <BellCountContext.Provider value={useUnreadCount}>
+              <NavigationContainer
+                initialState={{
+                  index: stack.length - 1,
+                  routes: stack.map((entry) => ({ ...entry })),
+                }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  {ROUTE_ORDER.map((name) => (
+                    <Stack.Screen key={name} name={name} component={screens[name] ?? StubScreen} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BellCountContext.Provider>
+          </ThemeProvider>
+        </AuthProvider>
+      </NetworkProvider>
+    </QueryClientProvider>,
   );
-  return { ...view, pusher };
+  return { ...view, pusher, queryClient };
 }
 
 /** Reports the device offline through the NetInfo mock of the jest setup. */

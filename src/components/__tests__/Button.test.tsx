@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Button } from '../Button';
+import { Text } from '../Text';
 import { LIGHT_PALETTE as P } from '../theme/palette';
 
 const boxOf = (name: string) =>
@@ -51,10 +52,13 @@ describe('Button look', () => {
     });
   });
 
-  it('defaults its title to "Button" and shows its icons beside it', () => {
-    render(<Button leftIcon={<Button title="gauche" />} />);
-    expect(screen.getByText('Button')).toBeOnTheScreen();
+  it('shows its icons beside its title, which names it', () => {
+    render(
+      <Button title="Valider" leftIcon={<Text>gauche</Text>} rightIcon={<Text>droite</Text>} />,
+    );
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeOnTheScreen();
     expect(screen.getByText('gauche')).toBeOnTheScreen();
+    expect(screen.getByText('droite')).toBeOnTheScreen();
   });
 });
 

@@ -43,12 +43,14 @@ describe('RadioButtonGroup', () => {
     expect(screen.getByRole('radio', { name: 'Femme', checked: true })).toBeOnTheScreen();
     expect(() => fireEvent.press(screen.getByRole('radio', { name: 'Homme' }))).not.toThrow();
     expect(screen.getByRole('radio', { name: 'Homme', checked: false })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Femme', checked: true })).toBeOnTheScreen();
   });
 
   it('outside a group is unselected and a tap does nothing', () => {
     render(<RadioButton value={undefined} accessibilityLabel="Seul" />);
-    const radio = screen.getByRole('radio', { name: 'Seul', checked: false });
-    expect(() => fireEvent.press(radio)).not.toThrow();
+    fireEvent.press(screen.getByRole('radio', { name: 'Seul', checked: false }));
+    expect(screen.getByRole('radio', { name: 'Seul', checked: false })).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useContext, type ComponentType } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { ICONS } from '../icons';
@@ -7,7 +7,7 @@ import { Text } from '../Text';
 import { makeStyles } from '../theme/ThemeProvider';
 import { SPACE } from '../theme/tokens';
 import { Badge, badgeLabel, badgeText } from './Badge';
-import { useUnreadCount } from './useUnreadCount';
+import { BellCountContext } from './bellCount';
 
 /** The conversation screen's summary of the conversation the header may act on. */
 export type HeaderConversation = {
@@ -52,7 +52,8 @@ const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 function NotificationBell() {
   const styles = useStyles();
   const { goTo } = useKitNavigation();
-  const count = useUnreadCount();
+  const useBellCount = useContext(BellCountContext);
+  const count = useBellCount();
   return (
     <Pressable
       accessibilityRole="button"

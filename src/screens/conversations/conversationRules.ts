@@ -4,7 +4,7 @@ import type { ConversationState, Message } from '@/services/conversations/conver
 
 import type { Timeline } from './messageTimeline';
 
-export const CONVERSATION_PAGE_SIZE = 20;
+export { CONVERSATION_PAGE_SIZE, pushedMessageFor } from '@/services/conversations/liveMessages';
 
 /** The title of the group of messages without a readable date. */
 export const UNDATED_GROUP = '—';
@@ -154,18 +154,6 @@ export function composerNotice(state: ConversationState | undefined): string | u
   if (state.blockedByMe) return CONVERSATION_TEXTS.blocked;
   if (state.closedBy === 'system') return CONVERSATION_TEXTS.closedBySystem;
   return CONVERSATION_TEXTS.closed;
-}
-
-/** The pushed message of a "message.sent" payload when it belongs to this conversation. */
-export function pushedMessageFor(
-  payload: unknown,
-  slug: string,
-): Record<string, unknown> | undefined {
-  if (!payload || typeof payload !== 'object') return undefined;
-  const message = (payload as { message?: unknown }).message;
-  if (!message || typeof message !== 'object' || Array.isArray(message)) return undefined;
-  const record = message as Record<string, unknown>;
-  return record.conversation_slug === slug ? record : undefined;
 }
 
 /** The send button works only with something to send, nothing under way and a conversation. */

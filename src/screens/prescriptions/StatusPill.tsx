@@ -11,7 +11,10 @@ export type StatusPillProps = { status?: string | null };
 export function StatusPill({ status }: StatusPillProps) {
   const palette = usePalette();
   const styles = useStyles();
-  const { label, color, background } = getStatusObject(status ?? '', palette);
+  const look = getStatusObject(status ?? '');
+  const { label } = look;
+  const color = palette[look.color];
+  const background = palette[look.background];
   return (
     <View
       accessible

@@ -2,10 +2,16 @@ import { formatDateTime } from '@/services/core/formatting';
 import {
   getPrescriptionStatusSlug,
   getStatusObject,
-  INITIAL_PAGINATION,
   type Pagination,
   type Prescription,
 } from '@/services/prescriptions/prescriptionModel';
+
+export {
+  appendPage,
+  filterPrescriptions,
+  notificationOrderReference,
+  paginationOrStart,
+} from '@/services/prescriptions/prescriptionList';
 
 /** What a row shows of a prescription, read defensively: the list is outside input. */
 
@@ -116,28 +122,6 @@ export function hasMorePages(pagination: Pagination): boolean {
   return pagination.current_page < pagination.last_page;
 }
 
-export function filterPrescriptions(prescriptions: Prescription[], filter: string): Prescription[] {
-  if (filter === 'all') return prescriptions;
-  return prescriptions.filter((prescription) => statusKeyOf(prescription) === filter);
-}
-
-/** A page appended to what is loaded; an entry already there is not shown twice. */
-export function appendPage(loaded: Prescription[], page: Prescription[]): Prescription[] {
-  const seen = new Set(loaded.map((entry) => text(entry?.reference)).filter(Boolean));
-  const fresh = page.filter((entry) => {
-    const reference = text(entry?.reference);
-    if (!reference) return true;
-    if (seen.has(reference)) return false;
-    seen.add(reference);
-    return true;
-  });
-  return [...loaded, ...fresh];
-}
-
-export function paginationOrStart(pagination: Pagination | null | undefined): Pagination {
-  return pagination ?? INITIAL_PAGINATION;
-}
-
 const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o' };
 
 /** Lower case without accents or ligatures, so "IBUPROFENE" finds "Ibuprofène". */
@@ -164,15 +148,4 @@ export function searchPrescriptions(prescriptions: Prescription[], query: string
       foldForSearch(prescription?.reference).includes(needle) ||
       productNames(prescription).some((name) => foldForSearch(name).includes(needle)),
   );
-}
-
-/** The reference of the prescription a realtime notification is about, or none. */
-export function notificationOrderReference(payload: unknown): string | null {
-  const notification =
-    payload && typeof payload === 'object'
-      ? (payload as { notification?: unknown }).notification
-      : undefined;
-  if (!notification || typeof notification !== 'object') return null;
-  const reference = text((notification as { order_reference?: unknown }).order_reference);
-  return reference || null;
 }

@@ -46,6 +46,11 @@ export function configureReachability(): void {
   NetInfo.configure(configuration);
 }
 
+/** Follows the connectivity value outside React (the data layer's online state). */
+export function onConnectivityChange(listener: (value: ConnectivityValue) => void): () => void {
+  return NetInfo.addEventListener((report) => listener(connectivityFromReport(report)));
+}
+
 export const NetworkContext = createContext<ConnectivityValue>(null);
 
 export function NetworkProvider({ children }: { children: ReactNode }) {
@@ -54,10 +59,7 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     // The provider sets its own probe up, so it works without a start-up step.
     configureReachability();
-    const unsubscribe = NetInfo.addEventListener((report) => {
-      setIsConnected(connectivityFromReport(report));
-    });
-    return unsubscribe;
+    return onConnectivityChange(setIsConnected);
   }, []);
 
   return <NetworkContext.Provider value={isConnected}>{children}</NetworkContext.Provider>;

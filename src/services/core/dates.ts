@@ -8,8 +8,3 @@ dayjs.extend(relativeTime);
 dayjs.locale('fr');
 
 export { dayjs };
-
-/** Kept for the start-up: loading this module already did the work. */
-export function configureDates(): void {
-  // Nothing left to do.
-}

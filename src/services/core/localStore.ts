@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secretStore as platformSecretStore } from './secretStore';
-import type { SecretStore } from './secretStore.types';
+import { secretStore as secrets } from './secretStore';
 import { TOKEN_KEY } from './storageKeys';
 
 /** Keys whose values belong in the platform's secure storage, with the name they take there. */
@@ -9,13 +8,6 @@ const SECRET_KEYS: Record<string, string> = {
   // Secure-store names allow only letters, digits, ".", "-" and "_".
   [TOKEN_KEY]: 'ozeli.token',
 };
-
-let secrets: SecretStore | null = platformSecretStore;
-
-/** Tests swap the secure storage to check the phone path. */
-export function setSecretStoreForTests(store: SecretStore | null): void {
-  secrets = store;
-}
 
 function secretName(key: string): string | undefined {
   return secrets ? SECRET_KEYS[key] : undefined;

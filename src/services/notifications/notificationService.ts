@@ -47,6 +47,9 @@ export const NOTIFICATION_MESSAGES = {
 type Nav = Navigator | null | undefined;
 
 // Diagnostics at the debug level: quiet in the shipped build.
+// The bell asks for the count from the first screen on: its call has its own small module.
+export { getUnreadNotificationsCount } from './unreadCount';
+
 const debug = (...args: unknown[]) => console.debug('[notifications]', ...args);
 
 function readNotificationList(raw: unknown): Notification[] {
@@ -101,17 +104,6 @@ export async function getUserRecentNotifications(
   } catch (error) {
     debug('list failed', describeRequest(error));
     return handleResponseError(error, navigation);
-  }
-}
-
-/** The unread count, or none when the request failed. */
-export async function getUnreadNotificationsCount(): Promise<number | null> {
-  try {
-    const { data } = await apiClient.get('/notifications/unread-count');
-    return readNumber(asRecord(data).unread_count, 0);
-  } catch (error) {
-    debug('unread count failed', describeRequest(error));
-    return null;
   }
 }
 

@@ -1,4 +1,3 @@
-import { LIGHT_PALETTE, type Palette } from '@/components/theme/palette';
 
 /** A product of a prescription: quantity and dosage in `pivot` or beside the name. */
 export type PrescriptionProduct = {
@@ -78,11 +77,23 @@ export const PRESCRIPTION_STATUS_MAP: Readonly<Record<string, PrescriptionStatus
   '5': 'cancelled',
 };
 
-type PaletteRole = keyof Palette;
+/** The colour roles a status pill draws with; the theme gives each its colour. */
+export type StatusColorRole =
+  | 'text'
+  | 'textSecondary'
+  | 'field'
+  | 'warning'
+  | 'warningSoft'
+  | 'success'
+  | 'successSoft'
+  | 'dangerOnSoft'
+  | 'dangerSoft'
+  | 'primary'
+  | 'primarySoft';
 
-const STATUS_LOOKS: Readonly<
-  Record<PrescriptionStatusKey, { label: string; color: PaletteRole; background: PaletteRole }>
-> = {
+export type StatusObject = { label: string; color: StatusColorRole; background: StatusColorRole };
+
+const STATUS_LOOKS: Readonly<Record<PrescriptionStatusKey, StatusObject>> = {
   draft: { label: 'Brouillon', color: 'textSecondary', background: 'field' },
   pending: { label: 'En attente', color: 'warning', background: 'warningSoft' },
   active: { label: 'Active', color: 'success', background: 'successSoft' },
@@ -92,18 +103,15 @@ const STATUS_LOOKS: Readonly<
   approved: { label: 'Approuvée', color: 'success', background: 'successSoft' },
 };
 
-const UNKNOWN_LOOK = { label: 'Inconnu', color: 'text', background: 'field' } as const;
-
-export type StatusObject = { label: string; color: string; background: string };
+const UNKNOWN_LOOK: StatusObject = { label: 'Inconnu', color: 'text', background: 'field' };
 
 function isStatusKey(slug: unknown): slug is PrescriptionStatusKey {
   return typeof slug === 'string' && Object.prototype.hasOwnProperty.call(STATUS_LOOKS, slug);
 }
 
-/** Label and pill colours of a status key, in the given palette (the light one by default). */
-export function getStatusObject(slug: unknown, palette: Palette = LIGHT_PALETTE): StatusObject {
-  const look = isStatusKey(slug) ? STATUS_LOOKS[slug] : UNKNOWN_LOOK;
-  return { label: look.label, color: palette[look.color], background: palette[look.background] };
+/** Label and pill colour roles of a status key. */
+export function getStatusObject(slug: unknown): StatusObject {
+  return isStatusKey(slug) ? STATUS_LOOKS[slug] : UNKNOWN_LOOK;
 }
 
 // Only texts and numbers name a status; anything else counts as absent.

@@ -40,29 +40,40 @@ describe('palettes and colour sets', () => {
     expect(PALETTE).toBe(LIGHT_PALETTE);
   });
 
-  it('draws titles in navy in light mode and in the text colour in dark mode', () => {
-    expect(COLORS.black).toBe('#020230');
-    expect(DARK_COLORS.black).toBe(DARK_PALETTE.text);
-    expect(buildColors(DARK_PALETTE)).toEqual(DARK_COLORS);
-  });
-
+  // Literal values: the sets are held against what the design gives, not against the code
+  // that builds them.
   it.each([
+    ['primary', '#020230', '#5A5AE6'],
+    ['black', '#020230', '#F3F4F6'],
+    ['dark', '#111827', '#F3F4F6'],
+    ['grayDark', '#6B7280', '#A1A1B5'],
     ['gray', '#D1D5DB', '#3F3F5C'],
     ['placeholderColor', '#5B6270', '#9595AD'],
+    ['primaryLighter1', '#1A1A4D', '#4848C8'],
     ['primaryLighter2', '#333366', '#2A2A55'],
     ['primaryLighter8', '#CCDDEE', '#CCDDEE'],
+    ['primaryLighter9', '#E6E6FF', '#26264D'],
     ['white', '#FFF', '#FFF'],
-    ['error', LIGHT_PALETTE.danger, DARK_PALETTE.danger],
-    ['grayLight', LIGHT_PALETTE.field, DARK_PALETTE.field],
-    ['primaryLighter9', LIGHT_PALETTE.primarySoft, DARK_PALETTE.primarySoft],
+    ['error', '#DC2626', '#F87171'],
+    ['success', '#15803D', '#4ADE80'],
+    ['grayLight', '#F3F4F6', '#22223A'],
+    ['background', '#F6F7F9', '#0B0B1A'],
+    ['surface', '#FFFFFF', '#16162B'],
+    ['header', '#020230', '#10102A'],
+    ['overlay', 'rgba(2, 2, 48, 0.45)', 'rgba(0, 0, 0, 0.6)'],
+    ['link', '#020230', '#A5A5F5'],
+    ['transparent', 'transparent', 'transparent'],
   ] as const)('%s is %s in light and %s in dark', (name, light, dark) => {
     expect(COLORS[name]).toBe(light);
     expect(DARK_COLORS[name]).toBe(dark);
+    expect(buildColors(LIGHT_PALETTE)[name]).toBe(light);
+    expect(buildColors(DARK_PALETTE)[name]).toBe(dark);
   });
 
   it('gives all six brand aliases the palette primary', () => {
     const aliases = ['primary', 'tertiary', 'yellow', 'pink', 'emerald', 'opposite'] as const;
-    expect(new Set(aliases.map((a) => DARK_COLORS[a]))).toEqual(new Set([DARK_PALETTE.primary]));
+    expect(new Set(aliases.map((a) => COLORS[a]))).toEqual(new Set(['#020230']));
+    expect(new Set(aliases.map((a) => DARK_COLORS[a]))).toEqual(new Set(['#5A5AE6']));
   });
 });
 

@@ -5,14 +5,22 @@ import MockAdapter from 'axios-mock-adapter';
 import { apiClient } from '../apiClient';
 import { PATIENT_API_URL } from '../config';
 import { handleResponseError } from '../failures';
-import { setSecretStoreForTests } from '../localStore';
+import type { SecretStore } from '../secretStore.types';
 import { SESSION_WIPE_KEYS } from '../storageKeys';
+
+// The secure storage as the test sets it: none (as on the web) unless a test gives one.
+let mockSecretStore: SecretStore | null = null;
+jest.mock('../secretStore', () => ({
+  get secretStore() {
+    return mockSecretStore;
+  },
+}));
 
 const http = new MockAdapter(apiClient);
 
 beforeEach(async () => {
   http.reset();
-  setSecretStoreForTests(null);
+  mockSecretStore = null;
   await AsyncStorage.clear();
 });
 
@@ -60,10 +68,27 @@ describe('request headers', () => {
   });
 });
 
+// Written out, so that a key dropped from the list in the code fails here.
+const WIPED = [
+  '@token',
+  '@user',
+  'PRESCRIPTION_CACHE_KEY',
+  'PRESCRIPTION_DETAILS_CACHE_KEY',
+  'MEDICAL_RECORD_CACHE_KEY',
+  'CONVERSATIONS_CACHE_KEY',
+  'MERCHANT_PROFILES_CACHE_KEY',
+  'prescription_draft',
+  'offline_submission_attempt',
+];
+
 describe('the 401 wipe', () => {
+  it('is the list of session keys', () => {
+    expect([...SESSION_WIPE_KEYS].sort()).toEqual([...WIPED].sort());
+  });
+
   it('removes the session wipe list and keeps isFirstLaunch and other keys', async () => {
     await AsyncStorage.multiSet([
-      ...SESSION_WIPE_KEYS.map((key) => [key, 'x'] as [string, string]),
+      ...WIPED.map((key) => [key, 'x'] as [string, string]),
       ['isFirstLaunch', 'false'],
       ['unrelated', 'kept'],
     ]);
@@ -71,13 +96,9 @@ describe('the 401 wipe', () => {
 
     await expect(apiClient.get('/orders')).rejects.toMatchObject({ response: { status: 401 } });
 
-    const remaining = await AsyncStorage.multiGet([
-      ...SESSION_WIPE_KEYS,
-      'isFirstLaunch',
-      'unrelated',
-    ]);
+    const remaining = await AsyncStorage.multiGet([...WIPED, 'isFirstLaunch', 'unrelated']);
     expect(Object.fromEntries(remaining)).toEqual({
-      ...Object.fromEntries(SESSION_WIPE_KEYS.map((key) => [key, null])),
+      ...Object.fromEntries(WIPED.map((key) => [key, null])),
       isFirstLaunch: 'false',
       unrelated: 'kept',
     });
@@ -154,11 +175,11 @@ describe('failure kinds as the failure mapping sees them', () => {
 describe('the token on phones', () => {
   it('lives in the secure store and is wiped with the session', async () => {
     const secure = new Map<string, string>();
-    setSecretStoreForTests({
+    mockSecretStore = {
       get: async (name) => secure.get(name) ?? null,
       set: async (name, value) => void secure.set(name, value),
       remove: async (name) => void secure.delete(name),
-    });
+    };
     const { setItem } = jest.requireActual<typeof import('../localStore')>('../localStore');
     await setItem('@token', 'secret');
     expect(await AsyncStorage.getItem('@token')).toBeFalsy();

@@ -3,16 +3,18 @@ import MockAdapter from 'axios-mock-adapter';
 
 import { apiClient as realClient } from '../apiClientCore';
 import { handleResponseError, MESSAGES } from '../failures';
-import { setItem, setSecretStoreForTests } from '../localStore';
-import { SESSION_WIPE_KEYS, TOKEN_KEY } from '../storageKeys';
+import { getItem, setItem } from '../localStore';
+import { TOKEN_KEY } from '../storageKeys';
 
 // The web build's client: the same calls, the real client fetched on the first of them.
+// No secure storage, as on the web.
+jest.mock('../secretStore', () => ({ secretStore: null }));
+
 const web: typeof import('../apiClient.web') = jest.requireActual('../apiClient.web');
 const http = new MockAdapter(realClient);
 
 beforeEach(async () => {
   http.reset();
-  setSecretStoreForTests(null);
   await AsyncStorage.clear();
 });
 
@@ -33,10 +35,24 @@ describe('the API client on the web', () => {
   });
 
   it('wipes the session on a 401 and fails as a refusal the failure mapping reads', async () => {
-    await setItem(TOKEN_KEY, 'tok');
+    // Written out, so that a key dropped from the list in the code fails here.
+    const wiped = [
+      '@token',
+      '@user',
+      'PRESCRIPTION_CACHE_KEY',
+      'PRESCRIPTION_DETAILS_CACHE_KEY',
+      'MEDICAL_RECORD_CACHE_KEY',
+      'CONVERSATIONS_CACHE_KEY',
+      'MERCHANT_PROFILES_CACHE_KEY',
+      'prescription_draft',
+      'offline_submission_attempt',
+    ];
+    for (const key of wiped) await setItem(key, 'x');
+    await setItem('isFirstLaunch', 'false');
     http.onGet('/profile').reply(401, { message: 'Non authentifié.' });
     const error = await web.apiClient.get('/profile').catch((e: unknown) => e);
-    for (const key of SESSION_WIPE_KEYS) expect(await AsyncStorage.getItem(key)).toBeNull();
+    for (const key of wiped) expect(await getItem(key)).toBeNull();
+    expect(await getItem('isFirstLaunch')).toBe('false');
     expect(await handleResponseError(error)).toMatchObject({ success: false, status: 401 });
   });
 

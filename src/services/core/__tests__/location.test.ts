@@ -243,10 +243,25 @@ describe('showLocationProblem', () => {
     expect(shown().onPress).toBeUndefined();
   });
 
-  it('hides the toast and opens the location switch when a location-off toast is tapped', () => {
+  it('hides the toast and opens the location switch when a location-off toast is tapped', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     showLocationProblem({ code: 2, message: '' });
     shown().onPress!();
+    await Promise.resolve();
     expect(Toast.hide).toHaveBeenCalled();
-    expect(IntentLauncher.startActivityAsync).toHaveBeenCalled();
+    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith(
+      'android.settings.LOCATION_SOURCE_SETTINGS',
+    );
+    expect(openSettings).not.toHaveBeenCalled();
+  });
+
+  it("opens the app's own settings page when a permission toast is tapped", async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    showLocationProblem({ code: 1, message: '' });
+    shown().onPress!();
+    await Promise.resolve();
+    expect(Toast.hide).toHaveBeenCalled();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
   });
 });

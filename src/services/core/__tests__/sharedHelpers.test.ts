@@ -1,7 +1,6 @@
 import Toast from 'react-native-toast-message';
 
 import { checkInternetConnection } from '../connectivityCheck';
-import { configureDates } from '../dates';
 import { formatDateTime, getInitials } from '../formatting';
 import { isValidEmail, isValidPassword, isValidPhoneNumber } from '../validators';
 
@@ -68,8 +67,6 @@ describe('helpers imported on their own', () => {
 });
 
 describe('formatDateTime', () => {
-  beforeAll(() => configureDates());
-
   it.each([[''], [null], [undefined], ['not a date']])('gives the empty text for %p', (value) => {
     expect(formatDateTime(value)).toBe('');
   });

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import MockAdapter from 'axios-mock-adapter';
 
 import { apiClient } from '@/services/core/apiClient';
-import { setSecretStoreForTests } from '@/services/core/localStore';
 
 import {
   MERCHANT_PROFILES_CACHE_KEY,
@@ -11,6 +10,9 @@ import {
   getCachedMerchantProfile,
   profileWritesSettled,
 } from '../merchantService';
+
+// No secure storage: the token stays in the ordinary store.
+jest.mock('@/services/core/secretStore', () => ({ secretStore: null }));
 
 const http = new MockAdapter(apiClient);
 
@@ -30,7 +32,6 @@ async function cachedSlugs(): Promise<string[]> {
 
 beforeEach(async () => {
   http.reset();
-  setSecretStoreForTests(null);
   await AsyncStorage.clear();
 });
 

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import MockAdapter from 'axios-mock-adapter';
 
-import { DARK_PALETTE, LIGHT_PALETTE } from '@/components/theme/palette';
 import { apiClient } from '@/services/core/apiClient';
 import * as location from '@/services/core/location';
 
@@ -62,23 +61,13 @@ describe('status key', () => {
   });
 
   it.each([
-    ['approved', 'Approuvée', LIGHT_PALETTE.success, LIGHT_PALETTE.successSoft],
-    ['rejected', 'Rejetée', LIGHT_PALETTE.dangerOnSoft, LIGHT_PALETTE.dangerSoft],
-    ['', 'Inconnu', LIGHT_PALETTE.text, LIGHT_PALETTE.field],
-    ['archived', 'Inconnu', LIGHT_PALETTE.text, LIGHT_PALETTE.field],
-  ])(
-    '%p reads %p on its colours of the light palette by default',
-    (slug, label, color, background) => {
-      expect(getStatusObject(slug)).toEqual({ label, color, background });
-    },
-  );
-
-  it('draws in the palette it is given', () => {
-    expect(getStatusObject('finished', DARK_PALETTE)).toEqual({
-      label: 'Terminée',
-      color: DARK_PALETTE.primary,
-      background: DARK_PALETTE.primarySoft,
-    });
+    ['approved', 'Approuvée', 'success', 'successSoft'],
+    ['rejected', 'Rejetée', 'dangerOnSoft', 'dangerSoft'],
+    ['finished', 'Terminée', 'primary', 'primarySoft'],
+    ['', 'Inconnu', 'text', 'field'],
+    ['archived', 'Inconnu', 'text', 'field'],
+  ])('%p reads %p on the colour roles %p over %p', (slug, label, color, background) => {
+    expect(getStatusObject(slug)).toEqual({ label, color, background });
   });
 
   it('files a coded status and a named one under the same filter', () => {

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useScreenFocused } from '@/components/navigation';
 import { useConnectivity } from '@/services/core/connectivity';
 import { onRealtime, onRealtimeReconnect } from '@/services/core/realtime';
-import { getUnreadNotificationsCount } from '@/services/notifications/notificationService';
-
-import { useScreenFocused } from '../navigation';
+import { getUnreadNotificationsCount } from '@/services/notifications/unreadCount';
 
 /**
  * The bell's count: asked again on each focus and connectivity change unless offline, an

@@ -1,0 +1,98 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+
+import {
+  loadCachedFirst,
+  refusalOf,
+  useRefetchOnScreenFocus,
+  type SourceMarker,
+  type Sourced,
+} from '@/services/core/cachedQuery';
+import { useConnectivity } from '@/services/core/connectivity';
+import { isServerUnreachable } from '@/services/core/failures';
+import { failureOf, useAppQueryClient } from '@/services/core/queryClient';
+import type { Navigator } from '@/services/core/serviceResult';
+import { useSession } from '@/services/session/AuthProvider';
+
+import { emptyMedicalRecord, isMedicalRecordEmpty, type MedicalRecord } from './medicalRecord';
+import { fetchPatientMedicalRecord, loadMedicalRecordCache } from './medicalRecordService';
+
+export const medicalRecordKey = (userId: number | string | undefined) =>
+  ['medical-record', userId ?? null] as const;
+
+export type MedicalRecordView = {
+  record: MedicalRecord;
+  empty: boolean;
+  /** The first load has not ended yet (the full-screen spinner). */
+  firstLoad: boolean;
+  /** The server's refusal, shown as a banner over the empty record. */
+  errorText: string | null;
+  source: SourceMarker;
+  reload: () => void;
+};
+
+const EMPTY = emptyMedicalRecord();
+
+/** Where the record shown comes from, by the record screen's rules. */
+function recordSource(data: Sourced<MedicalRecord> | undefined, error: unknown): SourceMarker {
+  const failure = failureOf(error);
+  if (failure && isServerUnreachable(failure)) {
+    // No copy on the device: a record loaded live stays; otherwise nothing can show.
+    return data?.source === null ? null : 'unavailable';
+  }
+  return data?.source ?? null;
+}
+
+/**
+ * The patient's medical record: the server first, the device's copy when it cannot be
+ * reached (at once while offline). Loads again on each return to the screen and whenever
+ * the connectivity value changes while it shows.
+ */
+export function useMedicalRecord(navigation: Navigator): MedicalRecordView {
+  const client = useAppQueryClient();
+  const { user, isLoadingSession } = useSession();
+  const isConnected = useConnectivity();
+  const enabled = !isLoadingSession;
+
+  const query = useQuery(
+    {
+      queryKey: medicalRecordKey(user?.id),
+      enabled,
+      queryFn: () =>
+        loadCachedFirst({
+          // The service keeps the device's copy itself.
+          request: () => fetchPatientMedicalRecord(navigation),
+          pick: (answer) => answer.record,
+          readCopy: loadMedicalRecordCache,
+        }),
+    },
+    client,
+  );
+
+  const { refetch } = query;
+  const reload = useCallback(() => {
+    if (enabled) void refetch();
+  }, [enabled, refetch]);
+  useRefetchOnScreenFocus(reload);
+
+  // Another connectivity value while the screen shows: the copy or the live record, anew.
+  const focused = useIsFocused();
+  const seenConnectivity = useRef(isConnected);
+  useEffect(() => {
+    if (seenConnectivity.current === isConnected) return;
+    seenConnectivity.current = isConnected;
+    if (focused) reload();
+  }, [isConnected, focused, reload]);
+
+  const refusal = query.isFetching ? null : refusalOf(query.error);
+  const record = refusal ? EMPTY : (query.data?.value ?? EMPTY);
+  return {
+    record,
+    empty: isMedicalRecordEmpty(record),
+    firstLoad: query.isPending && !query.isError,
+    errorText: refusal ? refusal.message || null : null,
+    source: recordSource(query.data, query.error),
+    reload,
+  };
+}

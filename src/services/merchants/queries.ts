@@ -1,0 +1,105 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
+
+import {
+  loadCachedFirst,
+  refusalOf,
+  sourceMarker,
+  type SourceMarker,
+} from '@/services/core/cachedQuery';
+import { useConnectivity, type ConnectivityValue } from '@/services/core/connectivity';
+import { getCurrentLocation } from '@/services/core/location';
+import { useAppQueryClient } from '@/services/core/queryClient';
+import type { Navigator } from '@/services/core/serviceResult';
+
+import { getDistanceKm } from './geography';
+import { fetchMerchantProfile, getCachedMerchantProfile } from './merchantService';
+import type { MerchantProfile } from './types';
+
+export const merchantProfileKey = (slug: string) => ['merchant-profile', slug] as const;
+
+export type MerchantProfileView = {
+  profile: MerchantProfile | null;
+  /** A load with nothing to show yet is under way. */
+  loading: boolean;
+  source: SourceMarker;
+  /** The server's refusal text (a status below 500); the profile shown so far stays. */
+  refusal: string | null;
+  /** Kilometres from the patient, when both positions are known. */
+  distance: number | null;
+  reload: () => void;
+  isConnected: ConnectivityValue;
+};
+
+function coordinatesOf(profile: MerchantProfile | null): [number, number] | null {
+  const latitude = profile?.address?.latitude;
+  const longitude = profile?.address?.longitude;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return [latitude, longitude];
+}
+
+/**
+ * A pharmacy's profile: the server first, the device's copy when it cannot be reached;
+ * loads again by itself when the connection comes back over a copy or nothing.
+ */
+export function useMerchantProfile(
+  slug: string | undefined,
+  navigation: Navigator,
+): MerchantProfileView {
+  const client = useAppQueryClient();
+  const isConnected = useConnectivity();
+  const query = useQuery(
+    {
+      queryKey: merchantProfileKey(slug ?? ''),
+      enabled: !!slug,
+      queryFn: () =>
+        loadCachedFirst({
+          // The service keeps the device's copy itself.
+          request: () => fetchMerchantProfile(slug!, navigation),
+          pick: (answer) => answer.merchant,
+          readCopy: () => getCachedMerchantProfile(slug!),
+        }),
+    },
+    client,
+  );
+
+  const profile = query.data?.value ?? null;
+  const position = coordinatesOf(profile);
+  const latitude = position?.[0] ?? null;
+  const longitude = position?.[1] ?? null;
+  const [distance, setDistance] = useState<number | null>(null);
+  useEffect(() => {
+    if (latitude === null || longitude === null) return;
+    let current = true;
+    getCurrentLocation().then(
+      (here) => {
+        if (!current || !here) return;
+        setDistance(
+          getDistanceKm(here.coords.latitude, here.coords.longitude, latitude, longitude),
+        );
+      },
+      // No position: no distance, and no message.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [latitude, longitude]);
+
+  const { refetch } = query;
+  const reload = useCallback(() => {
+    if (slug) void refetch();
+  }, [slug, refetch]);
+
+  const refusal = refusalOf(query.error);
+  return {
+    profile,
+    loading: !!slug && query.data === undefined && (query.isFetching || query.isPending),
+    source: sourceMarker(query.data, false, query.error),
+    refusal: refusal ? refusal.message : null,
+    distance,
+    reload,
+    isConnected,
+  };
+}
