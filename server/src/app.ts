@@ -14,6 +14,7 @@ import { HttpError } from './errors';
 import { protectiveHeaders } from './headers';
 import { Mailbox } from './mailbox';
 import { guardOrigins, socketOriginCheck } from './origins';
+import { PhotoStore } from './photos';
 import { RateLimiter } from './rate-limit';
 import { type PusherCredentials, RealtimeHub } from './realtime';
 import { securedAccountRoutes, publicAccountRoutes } from './routes/account';
@@ -24,6 +25,7 @@ import { devRoutes } from './routes/dev';
 import { medicalRecordRoutes } from './routes/medical-record';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
+import { photoCapabilityRoutes, photoRoutes } from './routes/photos';
 import { seedIfEmpty } from './seed';
 import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, hmac } from './security';
 import {
@@ -55,6 +57,8 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** Let the dev routes answer other machines than this one (default false). */
   openDevRoutes?: boolean;
+  /** Folder of the prescriptions' photos (default: `photos` beside the database). */
+  photosDir?: string;
 }
 
 export const BODY_LIMIT = 100 * 1024;
@@ -101,8 +105,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     secret,
   };
 
-  const db: DB = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const db: DB = openDatabase(dbPath);
   if (options.seed !== false) seedIfEmpty(db);
+  const photos = PhotoStore.open(dbPath, options.photosDir);
+  photos.sweep(db);
 
   const sim = new Simulation(options.simDelayMs ?? DEFAULT_SIM_DELAY_MS);
   const ctx: AppContext = {
@@ -113,6 +120,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     mailbox: new Mailbox(options.printCodes ?? isLocal, isLocal),
     limiter: new RateLimiter(),
     sim,
+    photos,
     codeSecret: hmac(secret, 'email-codes'),
   };
   sim.bind(ctx);
@@ -216,6 +224,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
   app.register(
     async (api) => {
       publicAccountRoutes(api, ctx);
+      photoCapabilityRoutes(api);
       api.register(async (secured) => {
         secured.addHook('onRequest', async (req) => authenticate(ctx, req));
         securedAccountRoutes(secured, ctx);
@@ -224,6 +233,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
         conversationRoutes(secured, ctx);
         notificationRoutes(secured, ctx);
         medicalRecordRoutes(secured, ctx);
+        secured.register(async (scope) => photoRoutes(scope, ctx));
       });
     },
     { prefix: '/api/patients' },
@@ -235,6 +245,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     sim.close();
     ctx.hub.close();
     db.close();
+    photos.close();
   });
 
   return Object.assign(app, { ozeli: ctx });

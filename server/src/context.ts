@@ -1,5 +1,6 @@
 import type { DB } from './db';
 import type { Mailbox } from './mailbox';
+import type { PhotoStore } from './photos';
 import type { RateLimiter } from './rate-limit';
 import type { RealtimeHub } from './realtime';
 
@@ -11,6 +12,8 @@ export interface AppContext {
   mailbox: Mailbox;
   limiter: RateLimiter;
   sim: PharmacySimulation;
+  /** The folder of the prescriptions' photos. */
+  photos: PhotoStore;
   /** Server-side secret used to hash e-mail codes. */
   codeSecret: string;
 }

@@ -352,6 +352,21 @@ export const MIGRATIONS: readonly Migration[] = [
     PRIMARY KEY (user_id, address)
   );
   `,
+  `
+  -- Photos of a paper prescription. The file lives in the photos folder under a random name; the slug, also random,
+  -- is what addresses it.
+  CREATE TABLE IF NOT EXISTS order_photos (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    slug TEXT NOT NULL UNIQUE,
+    file_name TEXT NOT NULL UNIQUE,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    bytes INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS order_photos_order ON order_photos(order_id, id);
+  `,
 ];
 
 export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): number {

@@ -7,6 +7,7 @@ async function main(): Promise<void> {
     port: settings.port,
     host: settings.host,
     dbPath: settings.dbPath,
+    photosDir: settings.photosDir,
     env: settings.env,
     simDelayMs: settings.simDelayMs,
     trustProxy: settings.trustProxy,

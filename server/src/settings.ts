@@ -31,6 +31,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** Folder of the prescriptions' photos; empty: `photos` beside the database. */
+  photosDir?: string;
   webDir: string;
   simDelayMs: number;
   /** Read the client address from X-Forwarded-For (only behind a proxy you run). */
@@ -92,6 +94,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     port: intSetting(env.PORT, DEFAULT_PORT, 'PORT'),
     host: env.HOST?.trim() || DEFAULT_HOST,
     dbPath: env.OZELI_DB_PATH?.trim() || DEFAULT_DB_PATH,
+    photosDir: env.OZELI_PHOTOS_DIR?.trim() ? path.resolve(env.OZELI_PHOTOS_DIR.trim()) : undefined,
     webDir: env.OZELI_WEB_DIR?.trim() ? path.resolve(env.OZELI_WEB_DIR.trim()) : DEFAULT_WEB_DIR,
     simDelayMs: intSetting(env.OZELI_SIM_DELAY_MS, DEFAULT_SIM_DELAY_MS, 'OZELI_SIM_DELAY_MS'),
     trustProxy: boolSetting(env.TRUST_PROXY, 'TRUST_PROXY'),

@@ -4,6 +4,7 @@ import type { DB } from './db';
 import { createNotification, postMessage } from './events';
 import { randomSlug } from './security';
 import { orderLines, stockLookup } from './queries/orders';
+import { photoCount } from './queries/photos';
 import { stockedLines } from './serialize';
 import { nowIso } from './text';
 
@@ -146,7 +147,17 @@ export class Simulation implements PharmacySimulation {
   }
 }
 
-/** One pharmacy's answer: it accepts when it has at least one of the medicines in stock. */
+/** Whether a pharmacy keeps any stock at all: what it needs to serve a prescription it only has photos of. */
+function hasAnyStock(db: DB, merchantId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM merchant_stock WHERE merchant_id = ? AND quantity > 0 LIMIT 1').get(merchantId);
+}
+
+const photosText = (count: number) => (count === 1 ? 'la photo' : `les ${count} photos`);
+
+/**
+ * One pharmacy's answer: it accepts when it has at least one of the medicines in stock. A prescription sent as
+ * photos only is read as if by a pharmacist: a pharmacy with stock accepts it and gives the price at the counter.
+ */
 export function respondToOrder(ctx: AppContext, orderId: number, merchantId: number): void {
   const { db } = ctx;
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
@@ -161,12 +172,14 @@ export function respondToOrder(ctx: AppContext, orderId: number, merchantId: num
 
   const lines = orderLines(db, orderId);
   const stocked = stockedLines(merchantId, lines, stockLookup(db));
+  const photos = lines.length === 0 ? photoCount(db, orderId) : 0;
+  const readFromPhotos = photos > 0 && hasAnyStock(db, merchantId);
   const at = nowIso();
   let conversation: ConversationRow | null = null;
   let total = 0;
 
   db.transaction(() => {
-    if (stocked.length > 0) {
+    if (stocked.length > 0 || readFromPhotos) {
       db.prepare('UPDATE order_merchants SET is_approved = 1, responded_at = ? WHERE order_id = ? AND merchant_id = ?').run(at, orderId, merchantId);
       const price = db.prepare(
         'INSERT OR REPLACE INTO order_merchant_products (order_id, merchant_id, order_product_id, name, price) VALUES (?, ?, ?, ?, ?)',
@@ -191,8 +204,10 @@ export function respondToOrder(ctx: AppContext, orderId: number, merchantId: num
   if (conversation) {
     const c: ConversationRow = conversation;
     const missing = lines.length - stocked.length;
-    const body =
-      `Bonjour ${user.first_name}, nous avons bien reçu votre ordonnance #${order.reference}. ` +
+    const body = readFromPhotos
+      ? `Bonjour ${user.first_name}, nous avons bien lu ${photosText(photos)} de votre ordonnance #${order.reference}. ` +
+        'Nous avons les médicaments en stock ; le prix vous sera confirmé au comptoir. Quand souhaitez-vous passer ?'
+      : `Bonjour ${user.first_name}, nous avons bien reçu votre ordonnance #${order.reference}. ` +
       `Nous avons ${stocked.length} médicament${stocked.length > 1 ? 's' : ''} sur ${lines.length} en stock, ` +
       `pour un total de ${formatCdf(total)}.` +
       (missing > 0 ? ' Pour les autres, nous pouvons vous conseiller un équivalent.' : '') +

@@ -22,14 +22,17 @@ const COUNTED = `SELECT
 describe('bringing an existing database up to date', () => {
   it('keeps the demo data, counts its totals, and can run the step again', () => {
     const db = new Database(':memory:');
-    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.length - 1));
+    // The step under test, wherever later steps put it.
+    const step = MIGRATIONS.findIndex((m) => typeof m === 'function' && m.name === 'indexesForScale');
+    assert.ok(step > 0);
+    migrate(db, MIGRATIONS.slice(0, step));
     seedIfEmpty(db);
     const before = db.prepare('SELECT (SELECT COUNT(*) FROM orders) AS o, (SELECT COUNT(*) FROM messages) AS m').get();
     migrate(db);
     assert.deepEqual(db.prepare('SELECT (SELECT COUNT(*) FROM orders) AS o, (SELECT COUNT(*) FROM messages) AS m').get(), before);
     assert.deepEqual(db.prepare(TOTALS).get(), db.prepare(COUNTED).get());
     // A file whose version was lost, or a step applied by hand: running it again changes nothing.
-    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+    db.pragma(`user_version = ${step}`);
     migrate(db);
     assert.deepEqual(db.prepare(TOTALS).get(), db.prepare(COUNTED).get());
     db.close();

@@ -19,6 +19,7 @@ import type { UserRow } from '../rows';
 import { HttpError, ValidationError } from '../errors';
 import { LIMITS } from '../rate-limit';
 import { burnPasswordCheck, hashPassword, randomSlug, verifyPassword } from '../security';
+import { photoFilesOfUser } from '../queries/photos';
 import { loadPublicUser } from '../queries/users';
 import { nowIso } from '../text';
 import { Input } from '../validation';
@@ -362,11 +363,13 @@ export function securedAccountRoutes(app: FastifyInstance, ctx: AppContext): voi
     const orders = db.prepare('SELECT id FROM orders WHERE user_id = ?').all(req.user.id) as { id: number }[];
     for (const o of orders) ctx.sim.cancelOrder(o.id);
     revokeAllTokens(ctx, req.user.id);
+    const photoFiles = photoFilesOfUser(db, req.user.id);
     db.transaction(() => {
       db.prepare('INSERT INTO account_deletions (reason, created_at) VALUES (?, ?)').run(reason || null, nowIso());
       // Tokens, codes, orders, conversations, notifications and the record go with the account.
       db.prepare('DELETE FROM users WHERE id = ?').run(req.user.id);
     })();
+    ctx.photos.remove(photoFiles);
     return { success: true, message: 'Compte supprimé avec succès' };
   });
 }

@@ -4,7 +4,9 @@ import type { AppContext } from '../context';
 import type { OrderRow } from '../rows';
 import { conflict, HttpError, notFound } from '../errors';
 import { MAX_LINE_QUANTITY, MAX_SELECTED_MERCHANTS, matchProduct, nearbyMerchants, newReference } from '../orders';
-import { loadOrderJson, loadOrdersJson, pageOfOrders } from '../queries/orders';
+import { MAX_PHOTOS_PER_ORDER } from '../photos';
+import { loadOrderJson, loadOrdersJson, orderLines, pageOfOrders } from '../queries/orders';
+import { photoCount, photoFilesOfOrder } from '../queries/photos';
 import { ORDER_STATUSES, pageMeta } from '../serialize';
 import { closeConversationsOf } from '../simulation';
 import { nowIso } from '../text';
@@ -19,10 +21,14 @@ interface Line {
   dosage: string;
 }
 
-function readLines(input: Input): Line[] {
+export const LINES_OR_PHOTOS = 'Ajoutez au moins un médicament ou une photo de l’ordonnance.';
+
+/** The typed lines; none is fine when photos of the paper prescription are announced. */
+function readLines(input: Input, photosAnnounced: boolean): Line[] {
   const raw = input.raw('products');
+  if (photosAnnounced && (raw === undefined || (Array.isArray(raw) && raw.length === 0))) return [];
   if (!Array.isArray(raw) || raw.length === 0) {
-    input.fail('products', 'Ajoutez au moins un médicament.');
+    input.fail('products', LINES_OR_PHOTOS);
     return [];
   }
   if (raw.length > MAX_LINES) {
@@ -77,7 +83,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const doctorName = input.str('doctor_name', { label: 'nom du prescripteur', required: true, min: 3, max: 120 });
     const cnom = input.str('cnom', { label: 'numéro CNOM', required: true, min: 3, max: 100 });
     const qualification = input.oneOf('qualification_name', QUALIFICATIONS, { label: 'qualification', required: true });
-    const lines = readLines(input);
+    const photoCountAnnounced = input.int('photo_count', { label: 'nombre de photos', min: 0, max: MAX_PHOTOS_PER_ORDER });
+    const lines = readLines(input, (photoCountAnnounced ?? 0) > 0);
     input.done();
 
     const at = nowIso();
@@ -114,7 +121,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (json.approved_merchants.length > 0) throw conflict('Une pharmacie prépare cette commande : annulez-la d’abord.');
     ctx.sim.cancelOrder(order.id);
+    const files = photoFilesOfOrder(db, order.id);
     db.prepare('DELETE FROM orders WHERE id = ?').run(order.id);
+    ctx.photos.remove(files);
     return { success: true, message: 'Ordonnance supprimée', order: { ...json, deleted: true } };
   });
 
@@ -140,6 +149,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     input.done();
     if (order.status !== 'draft') throw conflict('Cette ordonnance a déjà été publiée ou n’est plus modifiable.');
+    // A photo-only prescription whose photos did not all arrive has nothing a pharmacy can read yet.
+    if (orderLines(db, order.id).length === 0 && photoCount(db, order.id) === 0) {
+      throw new HttpError(422, LINES_OR_PHOTOS, { errors: { products: [LINES_OR_PHOTOS] } });
+    }
     const exists = db.prepare('SELECT 1 FROM merchants WHERE id = ? AND lat IS NOT NULL');
     if (ids.some((id) => !exists.get(id))) {
       throw new HttpError(400, 'Certaines pharmacies choisies ne sont plus disponibles.');
