@@ -3,6 +3,8 @@ import { isRecord, readText } from '@/services/core/readers';
 
 import { readPrescriptions, readStoredPagination } from './answers';
 import type {
+  DraftPhoto,
+  DraftSending,
   Pagination,
   Prescription,
   PrescriptionDraft,
@@ -143,6 +145,41 @@ function readLine(value: unknown): PrescriptionLine | null {
   };
 }
 
+function withPhotos(
+  stored: Record<string, unknown>,
+): Pick<PrescriptionDraft, 'photos' | 'sending'> {
+  const photos = Array.isArray(stored.photos)
+    ? stored.photos.map(readDraftPhoto).filter((photo): photo is DraftPhoto => photo !== null)
+    : [];
+  const sending = readSending(stored.sending);
+  return { ...(photos.length > 0 ? { photos } : {}), ...(sending ? { sending } : {}) };
+}
+
+function readDraftPhoto(value: unknown): DraftPhoto | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || !/^[\w-]{1,64}$/.test(value.id))
+    return null;
+  const size = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
+  const photo: DraftPhoto = {
+    id: value.id,
+    width: size(value.width),
+    height: size(value.height),
+    bytes: size(value.bytes),
+  };
+  if (typeof value.uploaded === 'string' && value.uploaded !== '') photo.uploaded = value.uploaded;
+  return photo;
+}
+
+function readSending(value: unknown): DraftSending | undefined {
+  if (
+    !isRecord(value) ||
+    typeof value.reference !== 'string' ||
+    typeof value.signature !== 'string'
+  ) {
+    return undefined;
+  }
+  return value.reference ? { reference: value.reference, signature: value.signature } : undefined;
+}
+
 /** The stored draft, with any field of the wrong type set back to empty; none when absent. */
 export async function loadPrescriptionDraft(): Promise<PrescriptionDraft | null> {
   try {
@@ -156,6 +193,7 @@ export async function loadPrescriptionDraft(): Promise<PrescriptionDraft | null>
       cnom: readText(stored.cnom),
       doctor_name: readText(stored.doctor_name),
       products: lines.map(readLine).filter((line): line is PrescriptionLine => line !== null),
+      ...withPhotos(stored),
     };
   } catch (error) {
     console.warn('Could not read the draft:', error instanceof Error ? error.name : 'store');

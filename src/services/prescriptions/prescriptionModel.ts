@@ -182,10 +182,27 @@ export type PrescriptionLine = {
   quantity: number;
 };
 
+/**
+ * A photo of the paper prescription, made small on the device. Its bytes are kept apart from the
+ * draft (files on phones, IndexedDB on the web); `uploaded` is the server's id once it is sent.
+ */
+export type DraftPhoto = {
+  id: string;
+  width: number;
+  height: number;
+  bytes: number;
+  uploaded?: string;
+};
+
+/** The prescription the server already holds for this draft, while its photos are still on the way. */
+export type DraftSending = { reference: string; signature: string };
+
 /** The editor's form as typed, kept on the device between openings. */
 export type PrescriptionDraft = {
   qualification_name: string;
   cnom: string;
   doctor_name: string;
   products: PrescriptionLine[];
+  photos?: DraftPhoto[];
+  sending?: DraftSending;
 };
