@@ -74,6 +74,7 @@ export const ICONS = {
   verified: glyph('SealCheck'), // pharmacy verified by the network
   compare: glyph('Scales'), // comparing the pharmacies' answers
   online: glyph('WifiHigh'), // connection back
+  camera: glyph('Camera'), // photos of the paper prescription
 } satisfies Record<string, AppIcon>;
 
 export type IconName = keyof typeof ICONS;

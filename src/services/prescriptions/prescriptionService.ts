@@ -118,6 +118,9 @@ function coordinatesOf(position: Position | null): { latitude: number; longitude
   return { latitude: coords.latitude, longitude: coords.longitude };
 }
 
+const photoCountOf = (draft: PrescriptionDraft) =>
+  Array.isArray(draft?.photos) ? draft.photos.length : 0;
+
 /** The body lines: name, quantity and dosage only, in the draft's order. */
 function linesOf(draft: PrescriptionDraft) {
   const lines = Array.isArray(draft?.products) ? draft.products : [];
@@ -163,6 +166,8 @@ export async function submitPrescription(
       cnom: draft.cnom,
       qualification_name: draft.qualification_name,
       products: linesOf(draft),
+      // Announced so that a prescription sent as photos only is taken without typed lines.
+      ...(photoCountOf(draft) > 0 ? { photo_count: photoCountOf(draft) } : {}),
     });
     const body = bodyOf(data);
     if (!isSuccess(body)) return refusal(body, PRESCRIPTION_MESSAGES.submitFailed);

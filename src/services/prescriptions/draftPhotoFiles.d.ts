@@ -1,0 +1,11 @@
+import type {
+  AddDraftPhoto,
+  DraftPhotoPart,
+  DraftPhotoUri,
+  KeepDraftPhotos,
+} from './draftPhotoFiles.types';
+
+export declare const addDraftPhoto: AddDraftPhoto;
+export declare const draftPhotoUri: DraftPhotoUri;
+export declare const draftPhotoPart: DraftPhotoPart;
+export declare const keepDraftPhotos: KeepDraftPhotos;

@@ -1,0 +1,3 @@
+import type { LoadPrescriptionPhoto } from './prescriptionPhotoSource.types';
+
+export declare const loadPrescriptionPhoto: LoadPrescriptionPhoto;
