@@ -4,6 +4,7 @@ import {
   type PrescriptionDraft,
   type PrescriptionLine,
 } from '@/services/prescriptions/prescriptionModel';
+import { photoCountText, photosOf } from '@/services/prescriptions/photoRules';
 import type { SubmitAnswer } from '@/services/prescriptions/prescriptionService';
 import { slugify } from '@/services/products/slugify';
 
@@ -20,6 +21,11 @@ export const EDITOR_TEXTS = {
   fieldTooShort: 'Ce champ doit contenir au moins 3 caracteres',
   linesRequiredTitle: 'Medicaments requis',
   linesRequired: 'Ajoutez au moins un médicament avant de soumettre.',
+  linesOrPhotosRequired:
+    'Ajoutez au moins un médicament ou une photo de l’ordonnance avant de soumettre.',
+  nothingYet: 'Appuyez sur le bouton ci-dessus pour ajouter un médicament.',
+  nothingYetWithPhotos:
+    'Ajoutez un médicament, ou une photo de l’ordonnance à la place : il faut l’un ou l’autre pour l’envoyer.',
   offlineTitle: 'Pas de connexion',
   offline: 'Votre ordonnance est gardée en brouillon. Envoyez-la dès le retour du réseau.',
   backOnline: 'Connexion rétablie : envoyer votre ordonnance ?',
@@ -54,8 +60,13 @@ export function isFormComplete(form: PrescriptionDraft | null): boolean {
     form.qualification_name.trim() !== '' &&
     form.cnom.trim().length >= MIN_FIELD_LENGTH &&
     form.doctor_name.trim().length >= MIN_FIELD_LENGTH &&
-    form.products.length > 0
+    (form.products.length > 0 || photosOf(form).length > 0)
   );
+}
+
+/** What the editor asks for when neither a line nor a photo is there. */
+export function missingContentText(photosOffered: boolean): string {
+  return photosOffered ? EDITOR_TEXTS.linesOrPhotosRequired : EDITOR_TEXTS.linesRequired;
 }
 
 /** Every line keyed apart: a stored line without a slug, or with one already used, gets its own. */
@@ -95,7 +106,13 @@ export function summaryRows(form: PrescriptionDraft): { label: string; value: st
   if (qualification) rows.push({ label: 'Qualification', value: qualification });
   if (form.doctor_name.trim()) rows.push({ label: 'Prescripteur', value: form.doctor_name });
   if (form.cnom.trim()) rows.push({ label: 'CNOM', value: form.cnom });
+  const photos = photosOf(form).length;
+  if (photos > 0 && form.products.length === 0) {
+    rows.push({ label: 'Médicaments', value: `${photoCountText(photos)}, aucun médicament saisi` });
+    return rows;
+  }
   rows.push({ label: 'Médicaments', value: linesCountText(form.products.length) });
+  if (photos > 0) rows.push({ label: 'Photos', value: photoCountText(photos) });
   return rows;
 }
 
