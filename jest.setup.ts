@@ -78,3 +78,97 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const MockDateTimePicker = () => null;
   return { __esModule: true, default: MockDateTimePicker };
 });
+
+// The document folder as a map of paths to sizes: enough for the draft's photo files.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, number>();
+  const join = (parts: unknown[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
+      .join('/')
+      .replace(/(?<!:)\/+/g, '/');
+  class MockFile {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.split('/').pop() ?? '';
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    get size() {
+      return files.get(this.uri) ?? 0;
+    }
+    delete() {
+      if (!files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
+    }
+    move(to: MockFile) {
+      files.set(to.uri, this.size);
+      files.delete(this.uri);
+      this.uri = to.uri;
+    }
+  }
+  class MockDirectory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return true;
+    }
+    create() {}
+    list() {
+      return [...files.keys()]
+        .filter((uri) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/'))
+        .map((uri) => new MockFile(uri));
+    }
+  }
+  return {
+    File: MockFile,
+    Directory: MockDirectory,
+    Paths: { document: new MockDirectory('file:///document'), cache: new MockDirectory('file:///cache') },
+    __files: files,
+  };
+});
+
+// Encodes by arithmetic: a JPEG's weight grows with its pixels and its quality.
+jest.mock('expo-image-manipulator', () => {
+  let made = 0;
+  return {
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: {
+      manipulate: jest.fn(() => {
+        const context = {
+          size: { width: 0, height: 0 },
+          resize(size: { width: number; height: number }) {
+            context.size = size;
+            return context;
+          },
+          renderAsync: async () => ({
+            ...context.size,
+            saveAsync: async ({ compress }: { compress: number }) => {
+              made += 1;
+              const uri = `file:///cache/manipulated-${made}.jpg`;
+              const files = require('expo-file-system').__files as Map<string, number>;
+              files.set(uri, Math.round(context.size.width * context.size.height * compress * 0.3));
+              return { uri, ...context.size };
+            },
+          }),
+        };
+        return context;
+      }),
+    },
+  };
+});
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  launchCameraAsync: jest.fn(async () => ({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/camera-shot.jpg', width: 4000, height: 3000 }],
+  })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
