@@ -86,7 +86,7 @@ jest.mock('expo-file-system', () => {
     parts
       .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
       .join('/')
-      .replace(/(?<!:)\/+/g, '/');
+      .replace(/([^:/])\/{2,}/g, '$1/');
   class MockFile {
     uri: string;
     constructor(...parts: unknown[]) {
@@ -121,14 +121,19 @@ jest.mock('expo-file-system', () => {
     create() {}
     list() {
       return [...files.keys()]
-        .filter((uri) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/'))
+        .filter(
+          (uri) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/'),
+        )
         .map((uri) => new MockFile(uri));
     }
   }
   return {
     File: MockFile,
     Directory: MockDirectory,
-    Paths: { document: new MockDirectory('file:///document'), cache: new MockDirectory('file:///cache') },
+    Paths: {
+      document: new MockDirectory('file:///document'),
+      cache: new MockDirectory('file:///cache'),
+    },
     __files: files,
   };
 });
@@ -172,3 +177,6 @@ jest.mock('expo-image-picker', () => ({
   })),
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
+
+// Phones' FormData takes a file as { uri, name, type }; Node's would refuse it.
+global.FormData = require('react-native/Libraries/Network/FormData').default;

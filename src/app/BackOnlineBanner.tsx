@@ -10,14 +10,14 @@ import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 import { isFormComplete, mapTargetOf } from '@/screens/prescriptions/editorRules';
 import { forgetOfflineAttempt } from '@/services/prescriptions/offlineSubmission';
+import { keepDraftPhotos } from '@/services/prescriptions/draftPhotoFiles';
 import {
   clearPrescriptionDraft,
   loadPrescriptionDraft,
+  savePrescriptionDraft,
 } from '@/services/prescriptions/prescriptionCache';
-import {
-  nearbyMerchantsOf,
-  submitPrescription,
-} from '@/services/prescriptions/prescriptionService';
+import { nearbyMerchantsOf } from '@/services/prescriptions/prescriptionService';
+import { sendPrescriptionDraft } from '@/services/prescriptions/sendPrescription';
 
 import { navigationRef } from './navigationRef';
 
@@ -52,7 +52,10 @@ export function BackOnlineBanner() {
         navigationRef.navigate('PrescriptionsCreate', undefined, { pop: true });
       return;
     }
-    const result = await submitPrescription(draft, navigationRef);
+    // The photos go too; what was sent is stored at each step, so the editor can send the rest.
+    const result = await sendPrescriptionDraft(draft, navigationRef, {
+      onDraftChange: (changed) => savePrescriptionDraft(changed),
+    });
     const target = result.success
       ? mapTargetOf(result.data, draft, nearbyMerchantsOf(result.data))
       : null;
@@ -74,6 +77,7 @@ export function BackOnlineBanner() {
       return;
     }
     await clearPrescriptionDraft();
+    void keepDraftPhotos([]);
     await forgetOfflineAttempt();
     Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
     if (navigationRef.isReady()) {

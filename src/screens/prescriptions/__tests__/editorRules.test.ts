@@ -62,6 +62,33 @@ describe('the confirmation summary', () => {
   });
 });
 
+describe('a prescription sent as photos', () => {
+  const PHOTO = { id: 'p1', width: 1200, height: 1600, bytes: 200_000 };
+
+  it.each([
+    ['photos and no line', { products: [], photos: [PHOTO, { ...PHOTO, id: 'p2' }] }, true],
+    ['neither photos nor lines', { products: [], photos: [] }, false],
+  ])('with %s is complete: %p', (_what, change, complete) => {
+    expect(isFormComplete({ ...FULL, ...change })).toBe(complete);
+  });
+
+  it('says in the summary that no medicine was typed', () => {
+    expect(
+      summaryRows({ ...FULL, products: [], photos: [PHOTO, { ...PHOTO, id: 'p2' }] }).pop(),
+    ).toEqual({
+      label: 'Médicaments',
+      value: '2 photos, aucun médicament saisi',
+    });
+  });
+
+  it('counts the photos beside the lines', () => {
+    expect(summaryRows({ ...FULL, photos: [PHOTO] }).slice(-2)).toEqual([
+      { label: 'Médicaments', value: '1 ajouté' },
+      { label: 'Photos', value: '1 photo' },
+    ]);
+  });
+});
+
 describe('the map target', () => {
   it.each([
     [{ reference: 'ORD-1', doctor_name: 'Dr Serveur' }, 'Dr Serveur'],
