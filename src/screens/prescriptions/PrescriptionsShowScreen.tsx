@@ -46,6 +46,7 @@ import {
   waitingHint,
   waitingMerchantsOf,
 } from './prescriptionDetailRules';
+import { PrescriptionPhotos } from './PrescriptionPhotos';
 import { ProductItem } from './ProductItem';
 import { PublishPrompt } from './PublishPrompt';
 import { StatusPill } from './StatusPill';
@@ -367,6 +368,7 @@ function PrescriptionDetails({ prescription }: { prescription: Prescription }) {
       ) : (
         <Text style={styles.muted}>Aucun médicament listé.</Text>
       )}
+      <PrescriptionPhotos reference={prescription.reference ?? ''} />
       <View style={styles.divider} />
       <View style={styles.dateRow}>
         <ICONS.calendar size={16} color={colors.grayDark} />
