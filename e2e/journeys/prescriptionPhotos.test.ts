@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+
+import { after, before, describe, test } from '../journey';
+import { fill, logIn, press, see, shown, WAIT } from '../accountSteps';
+import { closeApp, openApp, readMailboxCode, type Session } from '../harness';
+import {
+  api,
+  clickWhenSettled,
+  DEMO,
+  demoToken,
+  pharmacyRows,
+  placeInKinshasa,
+} from '../pharmacySteps';
+
+const TARGET_BYTES = 300 * 1024;
+
+/**
+ * A phone camera's photo of a handwritten prescription: 4000×3000, a grain of sensor noise, and
+ * the place and device it was taken with in its metadata.
+ */
+async function cameraPhoto(file: string): Promise<void> {
+  const lines = Array.from(
+    { length: 24 },
+    (_, i) =>
+      `<text x="240" y="${300 + i * 105}" font-size="64" font-family="serif" fill="#1c2a6b">` +
+      `${i + 1}. Amoxicilline 500 mg — 1 gélule matin et soir pendant 7 jours</text>`,
+  ).join('');
+  const page = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="3000">${lines}</svg>`,
+  );
+  const noise = await sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      noise: { type: 'gaussian', mean: 236, sigma: 6 },
+    },
+  })
+    .png()
+    .toBuffer();
+  const photo = await sharp(noise)
+    .composite([{ input: page }])
+    .jpeg({ quality: 95 })
+    .withMetadata({
+      exif: { IFD0: { Make: 'Tecno', Model: 'Spark 10' }, IFD3: { GPSLatitudeRef: 'S' } },
+    })
+    .toBuffer();
+  writeFileSync(file, photo);
+}
+
+async function slowLink(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // A 3G link as patients have it: 750 kbit/s down, 250 up, 100 ms.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: (750 * 1024) / 8,
+    uploadThroughput: (250 * 1024) / 8,
+  });
+}
+
+async function anotherPatient(session: Session): Promise<string> {
+  const email = `autre-${Date.now()}@example.cd`;
+  await api(session.server, 'POST', '/register', undefined, {
+    first_name: 'Autre',
+    last_name: 'Patient',
+    email,
+    password: 'Secret#2026',
+  });
+  const code = await readMailboxCode(session.server, email, 'verification');
+  const { token } = await api<{ token: string }>(session.server, 'POST', '/verify-otp', undefined, {
+    email,
+    otp: code,
+  });
+  return token;
+}
+
+describe('a prescription sent as a photo of the paper one', () => {
+  let session: Session | undefined;
+  let dir = '';
+  let fixture = '';
+
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'ozeli-photo-'));
+    fixture = path.join(dir, 'ordonnance.jpg');
+    await cameraPhoto(fixture);
+    session = await openApp({ firstLaunchDone: true, simDelayMs: 300 });
+    await placeInKinshasa(session.page);
+    await logIn(session.page, DEMO.email, DEMO.password);
+    await see(session.page, 'Accueil');
+  });
+
+  after(async () => {
+    await closeApp(session);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('goes out small on a slow link, shows on the detail, and is refused to another patient', async () => {
+    const s = session!;
+    const { page } = s;
+    const original = statSync(fixture).size;
+    assert.ok(original > 2 * 1024 * 1024, `the fixture is a large photo (${original} bytes)`);
+
+    await press(page, 'Nouvelle ordonnance');
+    await see(page, 'Prescripteur');
+    await shown(
+      page.getByRole('button', { name: 'Ajouter une photo de l’ordonnance', exact: true }),
+    )
+      .and(page.locator(':not([aria-disabled="true"])'))
+      .waitFor(WAIT);
+    await press(page, 'Qualification : Sélectionner la qualification');
+    await press(page, 'Médecin généraliste');
+    await fill(page, 'Nom du prescripteur', 'Dr Jean Mbuyi');
+    await fill(page, 'Numéro CNOM', 'CNOM-4521');
+
+    await press(page, 'Ajouter une photo de l’ordonnance');
+    const chooser = page.waitForEvent('filechooser', WAIT);
+    await press(page, 'Prendre une photo');
+    await (await chooser).setFiles(fixture);
+    await shown(page.getByRole('img', { name: 'Photo 1 de l’ordonnance', exact: true })).waitFor(
+      WAIT,
+    );
+    await see(page, 'Aucun médicament saisi : les pharmacies liront les photos de l’ordonnance.');
+
+    await slowLink(page);
+    const created = page.waitForRequest(
+      (r) => r.url().endsWith('/orders') && r.method() === 'POST',
+      WAIT,
+    );
+    const uploaded = page.waitForResponse((r) => /\/orders\/[^/]+\/photos$/.test(r.url()), {
+      timeout: 90_000,
+    });
+    await press(page, 'Soumettre l’ordonnance');
+    await see(page, '1 photo, aucun médicament saisi');
+    await press(page, 'Confirmer et soumettre');
+    const sent = (await created).postDataJSON() as Record<string, unknown>;
+    assert.deepEqual(sent.products, []);
+    assert.equal(sent.photo_count, 1);
+    await shown(page.getByText(/^Envoi de la photo : \d+ %$/)).waitFor(WAIT);
+    const upload = await uploaded;
+    assert.equal(upload.status(), 201);
+    // The whole multipart body: the photo and a few hundred bytes of part headers.
+    const bytes = Number(await upload.request().headerValue('content-length'));
+    assert.ok(bytes > 0 && bytes <= TARGET_BYTES + 1024, `the photo went out at ${bytes} bytes`);
+    const photo = (
+      (await upload.json()) as { photo: { id: string; url: string; width: number; height: number } }
+    ).photo;
+    assert.equal(Math.max(photo.width, photo.height), 1600);
+
+    await see(page, 'Pharmacies à proximité');
+    const rows = pharmacyRows(page);
+    await rows.first().waitFor({ timeout: 60_000 });
+    await rows.first().click();
+    const header = shown(page.getByRole('button', { name: /^Pharmacies à proximité, / }));
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+    await clickWhenSettled(
+      shown(page.getByRole('button', { name: 'Publier l’ordonnance', exact: true })),
+    );
+
+    // The detail shows the photo, drawn from the patient's own fetch of it, and the pharmacy's answer.
+    await see(page, 'Photos de l’ordonnance (1 photo)');
+    const thumbnail = shown(
+      page.getByRole('img', { name: 'Photo 1 de l’ordonnance', exact: true }),
+    );
+    await thumbnail.waitFor(WAIT);
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('img')].some(
+          (img) => img.src.startsWith('blob:') && img.naturalWidth > 0,
+        ),
+      undefined,
+      WAIT,
+    );
+    await shown(page.getByText('Active', { exact: true })).waitFor({ timeout: 60_000 });
+
+    const own = await fetch(`${s.server.url}${photo.url}`, {
+      headers: { Authorization: `Bearer ${await demoToken(s.server)}` },
+    });
+    assert.equal(own.status, 200);
+    assert.equal(own.headers.get('content-type'), 'image/jpeg');
+    assert.match(own.headers.get('cache-control') ?? '', /^private/);
+    const other = await fetch(`${s.server.url}${photo.url}`, {
+      headers: { Authorization: `Bearer ${await anotherPatient(s)}` },
+    });
+    assert.equal(other.status, 404);
+    assert.equal((await fetch(`${s.server.url}${photo.url}`)).status, 401);
+    console.log(`photo on the wire: ${bytes} bytes (fixture ${original} bytes)`);
+  });
+});
