@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
 import { after, before, describe, test } from '../journey';
 import { fill, logIn, press, see, shown, WAIT } from '../accountSteps';
 import { closeApp, openApp, readMailboxCode, type Session } from '../harness';
+import { cameraPhoto } from '../photoFixtures';
 import {
   api,
   clickWhenSettled,
@@ -19,40 +19,6 @@ import {
 } from '../pharmacySteps';
 
 const TARGET_BYTES = 300 * 1024;
-
-/**
- * A phone camera's photo of a handwritten prescription: 4000×3000, a grain of sensor noise, and
- * the place and device it was taken with in its metadata.
- */
-async function cameraPhoto(file: string): Promise<void> {
-  const lines = Array.from(
-    { length: 24 },
-    (_, i) =>
-      `<text x="240" y="${300 + i * 105}" font-size="64" font-family="serif" fill="#1c2a6b">` +
-      `${i + 1}. Amoxicilline 500 mg — 1 gélule matin et soir pendant 7 jours</text>`,
-  ).join('');
-  const page = Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="3000">${lines}</svg>`,
-  );
-  const noise = await sharp({
-    create: {
-      width: 4000,
-      height: 3000,
-      channels: 3,
-      noise: { type: 'gaussian', mean: 236, sigma: 6 },
-    },
-  })
-    .png()
-    .toBuffer();
-  const photo = await sharp(noise)
-    .composite([{ input: page }])
-    .jpeg({ quality: 95 })
-    .withMetadata({
-      exif: { IFD0: { Make: 'Tecno', Model: 'Spark 10' }, IFD3: { GPSLatitudeRef: 'S' } },
-    })
-    .toBuffer();
-  writeFileSync(file, photo);
-}
 
 async function slowLink(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -172,7 +138,7 @@ describe('a prescription sent as a photo of the paper one', () => {
     await thumbnail.waitFor(WAIT);
     await page.waitForFunction(
       () =>
-        [...document.querySelectorAll('img')].some(
+        Array.from(document.querySelectorAll('img')).some(
           (img) => img.src.startsWith('blob:') && img.naturalWidth > 0,
         ),
       undefined,
