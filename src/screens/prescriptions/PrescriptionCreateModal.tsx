@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { Button } from '@/components/Button';
@@ -8,29 +8,18 @@ import { ICONS } from '@/components/icons';
 import { Input } from '@/components/Input';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
-import { RADIUS, SPACE, TYPE } from '@/components/theme/tokens';
+import { SPACE } from '@/components/theme/tokens';
 import type { ScreenProps } from '@/navigation/routes';
-import { useConnectivity } from '@/services/core/connectivity';
-import { getQuickPosition } from '@/services/core/location';
 import type { PrescriptionDraft } from '@/services/prescriptions/prescriptionModel';
-import {
-  searchProducts,
-  type CatalogueProduct,
-  type NearbyCounts,
-} from '@/services/products/productService';
 
 import {
   addMedicineLine,
-  availabilityLinkText,
   canAddMedicine,
   digitsOnly,
-  isSearchable,
   MEDICINE_MESSAGES,
-  moreSuggestionsText,
-  nearbyBadgeText,
-  SEARCH_DELAY_MS,
-  SUGGESTIONS_SHOWN,
 } from './medicineLineRules';
+import { MedicineSuggestions } from './MedicineSuggestions';
+import { useMedicineSearch } from './useMedicineSearch';
 
 export type PrescriptionCreateModalProps = {
   form: PrescriptionDraft | null;
@@ -53,73 +42,12 @@ export function PrescriptionCreateModal({
 }: PrescriptionCreateModalProps) {
   const palette = usePalette();
   const styles = useStyles();
-  const isConnected = useConnectivity();
+  const search = useMedicineSearch();
   const [open, setOpen] = useState(false);
-  const [name, setName] = useState('');
   const [dosage, setDosage] = useState('');
   const [quantity, setQuantity] = useState('1');
   const [adding, setAdding] = useState(false);
-  const [suggestions, setSuggestions] = useState<CatalogueProduct[]>([]);
-  // The list the patient opened whole; each new list starts short again.
-  const [openedList, setOpenedList] = useState<CatalogueProduct[] | null>(null);
-  const allSuggestions = openedList === suggestions;
-  const [searching, setSearching] = useState(false);
-  const [nearbyCounts, setNearbyCounts] = useState<NearbyCounts>({});
-  const [picked, setPicked] = useState<CatalogueProduct | null>(null);
-  const scheduled = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latestText = useRef('');
-
-  const cancelScheduled = () => {
-    if (scheduled.current) clearTimeout(scheduled.current);
-    scheduled.current = null;
-  };
-  useEffect(() => cancelScheduled, []);
-
-  const search = useCallback(async (text: string) => {
-    if (!isSearchable(text)) {
-      setSuggestions([]);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    const position = await getQuickPosition();
-    const answer = await searchProducts(text, position);
-    // A newer text was typed meanwhile: its own search decides what shows.
-    if (latestText.current !== text) return;
-    const found = answer.success && answer.products.length > 0;
-    setSuggestions(found ? answer.products : []);
-    setNearbyCounts(found ? answer.availableNearby : {});
-    setSearching(false);
-  }, []);
-
-  const handleProductNameChange = (text: string) => {
-    setName(text);
-    if (picked && text !== picked.name) setPicked(null);
-    latestText.current = text;
-    cancelScheduled();
-    if (!isSearchable(text) || isConnected === false) {
-      setSuggestions([]);
-      setSearching(false);
-      return;
-    }
-    scheduled.current = setTimeout(() => {
-      scheduled.current = null;
-      void search(text);
-    }, SEARCH_DELAY_MS);
-  };
-
-  const handleSelectSuggestion = (product: CatalogueProduct) => {
-    const productName = typeof product.name === 'string' ? product.name : '';
-    // The pick ends the typing: no search still due or under way may bring the chips back.
-    cancelScheduled();
-    latestText.current = productName;
-    setSearching(false);
-    setName(productName);
-    setPicked(product);
-    setSuggestions([]);
-  };
-
-  const handleQuantityChange = (text: string) => setQuantity(digitsOnly(text));
+  const { name, picked } = search;
 
   const openAvailability = () => {
     if (!picked?.slug) return;
@@ -140,8 +68,7 @@ export function PrescriptionCreateModal({
         return;
       }
       setForm({ ...form, products: outcome.lines });
-      setName('');
-      setPicked(null);
+      search.clear();
       setDosage('');
       setQuantity('1');
       setOpen(false);
@@ -158,18 +85,12 @@ export function PrescriptionCreateModal({
     }
   };
 
-  const PlusIcon = ICONS.add;
-  const PillIcon = ICONS.pill;
-  const StoreIcon = ICONS.store;
-  const showSuggestions = isSearchable(name) && suggestions.length > 0;
-  const pickedCount = picked?.slug ? nearbyCounts[picked.slug] : undefined;
-
   return (
     <>
       <Button
         title="Ajouter un médicament"
         variant="secondary"
-        leftIcon={<PlusIcon size={18} color={palette.primary} weight="bold" />}
+        leftIcon={<ICONS.add size={18} color={palette.primary} weight="bold" />}
         isDisabled={isSubmitting || !form}
         isLoading={isSubmitting}
         onPress={() => setOpen(true)}
@@ -177,7 +98,7 @@ export function PrescriptionCreateModal({
       <CustomModal visible={open} onRequestClose={() => setOpen(false)}>
         <View style={styles.heading}>
           <View style={styles.headingIcon}>
-            <PillIcon size={26} color={palette.primary} weight="duotone" />
+            <ICONS.pill size={26} color={palette.primary} weight="duotone" />
           </View>
           <Text accessibilityRole="header" variant="title" style={styles.centered}>
             Ajouter un médicament
@@ -191,79 +112,11 @@ export function PrescriptionCreateModal({
           label="Nom du médicament"
           placeholder="Ex. Paracétamol"
           value={name}
-          onChangeText={handleProductNameChange}
+          onChangeText={search.changeName}
           maxLength={NAME_MAX_LENGTH}
           autoCapitalize="sentences"
         />
-
-        {showSuggestions ? (
-          <View style={styles.suggestions}>
-            <Text variant="caption" style={styles.suggestionsLabel}>
-              Suggestions
-            </Text>
-            {suggestions.slice(0, allSuggestions ? undefined : SUGGESTIONS_SHOWN).map((product) => {
-              const count = product.slug ? (nearbyCounts[product.slug] ?? 0) : 0;
-              return (
-                <Pressable
-                  key={String(product.id ?? product.name)}
-                  accessibilityRole="button"
-                  accessibilityLabel={
-                    count > 0 ? `${product.name}, ${nearbyBadgeText(count)}` : product.name
-                  }
-                  onPress={() => handleSelectSuggestion(product)}
-                  style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
-                >
-                  <PillIcon size={16} color={palette.primary} />
-                  {/* The whole name: products differ at its end ("… comprimé", "… sirop"). */}
-                  <Text numberOfLines={3} style={styles.suggestionText}>
-                    {product.name}
-                  </Text>
-                  {count > 0 ? (
-                    <View style={styles.badge}>
-                      <Text variant="caption" color={palette.success} numberOfLines={1}>
-                        {nearbyBadgeText(count)}
-                      </Text>
-                    </View>
-                  ) : null}
-                </Pressable>
-              );
-            })}
-            {suggestions.length > SUGGESTIONS_SHOWN ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ expanded: allSuggestions }}
-                onPress={() => setOpenedList(allSuggestions ? null : suggestions)}
-                style={({ pressed }) => [styles.more, pressed && styles.pressed]}
-              >
-                <Text variant="callout" color={palette.primary} style={styles.linkText}>
-                  {allSuggestions
-                    ? 'Voir moins de suggestions'
-                    : moreSuggestionsText(suggestions.length - SUGGESTIONS_SHOWN)}
-                </Text>
-              </Pressable>
-            ) : null}
-          </View>
-        ) : null}
-
-        {picked?.slug ? (
-          <Pressable
-            accessibilityRole="link"
-            onPress={openAvailability}
-            style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-          >
-            <StoreIcon size={18} color={palette.primary} />
-            <Text variant="callout" color={palette.primary} style={styles.linkText}>
-              {availabilityLinkText(pickedCount)}
-            </Text>
-          </Pressable>
-        ) : null}
-
-        {searching && isSearchable(name) ? (
-          <Text variant="caption" color={palette.textMuted} style={styles.searching}>
-            Recherche en cours…
-          </Text>
-        ) : null}
-
+        <MedicineSuggestions search={search} onOpenAvailability={openAvailability} />
         <Input
           label="Dosage ou posologie"
           placeholder="Ex. 1 comprimé 3 fois par jour"
@@ -276,7 +129,7 @@ export function PrescriptionCreateModal({
           label="Quantité"
           placeholder="Ex. 1"
           value={quantity}
-          onChangeText={handleQuantityChange}
+          onChangeText={(text) => setQuantity(digitsOnly(text))}
           keyboardType="number-pad"
           maxLength={QUANTITY_MAX_LENGTH}
         />
@@ -303,40 +156,4 @@ const useStyles = makeStyles((_colors, palette) => ({
     marginBottom: SPACE.xs,
   },
   centered: { textAlign: 'center' },
-  suggestions: { marginTop: -SPACE.xs, marginBottom: SPACE.sm },
-  suggestionsLabel: { color: palette.textMuted, marginBottom: SPACE.xxs },
-  suggestion: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.xs,
-    minHeight: 44,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
-    paddingHorizontal: SPACE.sm,
-    paddingVertical: SPACE.xs,
-    marginBottom: SPACE.xs,
-  },
-  suggestionText: { flex: 1, minWidth: 0, fontSize: TYPE.caption.fontSize + 1 },
-  more: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
-  badge: {
-    borderRadius: RADIUS.pill,
-    backgroundColor: palette.successSoft,
-    paddingHorizontal: SPACE.xs,
-    paddingVertical: 2,
-  },
-  link: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.xs,
-    borderRadius: RADIUS.md,
-    backgroundColor: palette.primarySoft,
-    padding: SPACE.sm,
-    marginTop: -SPACE.xs,
-    marginBottom: SPACE.md,
-  },
-  linkText: { flex: 1 },
-  searching: { marginTop: -SPACE.xs, marginBottom: SPACE.sm },
-  pressed: { opacity: 0.7 },
 }));
