@@ -467,6 +467,11 @@ export async function deletePatientAccount(
 /** Removes the session keys; unlike the 401 wipe, a store failure reaches the caller. */
 export async function clearLocalSession(): Promise<void> {
   await multiRemove(SESSION_WIPE_KEYS);
+  // The draft went with the keys: its photos go too (fetched apart, the login does not need them).
+  void import('@/services/prescriptions/draftPhotoFiles').then(
+    (files) => files.keepDraftPhotos([]),
+    () => undefined,
+  );
 }
 
 /** Sends a screen without a usable session to the login or to the verification of the address. */

@@ -1,3 +1,5 @@
+import { clearLocalSession } from '@/services/account/accountService';
+
 import { addDraftPhoto, draftPhotoPart, draftPhotoUri, keepDraftPhotos } from '../draftPhotoFiles';
 import { PHOTO_MAX_SIDE, PHOTO_TARGET_BYTES } from '../photoRules';
 
@@ -35,5 +37,14 @@ describe('a photo added to the draft', () => {
     expect(await draftPhotoUri(second.id)).not.toBeNull();
     await keepDraftPhotos([]);
     expect(await draftPhotoUri(second.id)).toBeNull();
+  });
+});
+
+describe('signing out', () => {
+  it('removes the draft photos with the draft', async () => {
+    const photo = (await addDraftPhoto(CAMERA_SHOT))!;
+    await clearLocalSession();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await draftPhotoUri(photo.id)).toBeNull();
   });
 });
