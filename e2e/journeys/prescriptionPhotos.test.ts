@@ -95,6 +95,16 @@ describe('a prescription sent as a photo of the paper one', () => {
     );
     await see(page, 'Aucun médicament saisi : les pharmacies liront les photos de l’ordonnance.');
 
+    // A reload finds the photo with the draft (kept in IndexedDB, not the local store).
+    await page.reload();
+    await shown(page.getByRole('img', { name: 'Photo 1 de l’ordonnance', exact: true })).waitFor(
+      WAIT,
+    );
+    assert.equal(
+      await shown(page.getByLabel('Nom du prescripteur', { exact: true })).inputValue(),
+      'Dr Jean Mbuyi',
+    );
+
     await slowLink(page);
     const created = page.waitForRequest(
       (r) => r.url().endsWith('/orders') && r.method() === 'POST',
