@@ -5,10 +5,8 @@ import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SPACE } from '@/components/theme/tokens';
 import { photoCountText } from '@/services/prescriptions/photoRules';
-import {
-  fetchPrescriptionPhotos,
-  type PrescriptionPhoto,
-} from '@/services/prescriptions/photoService';
+import { usePrescriptionPhotoList } from '@/services/prescriptions/photoQueries';
+import type { PrescriptionPhoto } from '@/services/prescriptions/photoService';
 import { loadPrescriptionPhoto } from '@/services/prescriptions/prescriptionPhotoSource';
 import type { PhotoImage } from '@/services/prescriptions/prescriptionPhotoSource.types';
 
@@ -16,17 +14,15 @@ import { PhotoViewer } from './PhotoViewer';
 
 type Shown = { photo: PrescriptionPhoto; image: PhotoImage };
 
-/** The photos sent with a prescription, fetched with the patient's token; nothing when there are none. */
-function usePrescriptionPhotos(reference: string): Shown[] {
+/** The photos' pictures, fetched with the patient's token and freed once off screen. */
+function usePhotoImages(reference: string, photos: PrescriptionPhoto[]): Shown[] {
   const [shown, setShown] = useState<Shown[]>([]);
   useEffect(() => {
-    if (!reference) return;
+    if (!reference || photos.length === 0) return;
     let active = true;
     const loaded: Shown[] = [];
     void (async () => {
-      const list = await fetchPrescriptionPhotos(reference);
-      if (!list.success) return;
-      for (const photo of list.photos) {
+      for (const photo of photos) {
         const image = await loadPrescriptionPhoto(reference, photo.id);
         if (!active) {
           image?.release();
@@ -41,14 +37,14 @@ function usePrescriptionPhotos(reference: string): Shown[] {
       active = false;
       loaded.forEach(({ image }) => image.release());
     };
-  }, [reference]);
+  }, [reference, photos]);
   return shown;
 }
 
 export function PrescriptionPhotos({ reference }: { reference: string }) {
   const palette = usePalette();
   const styles = useStyles();
-  const photos = usePrescriptionPhotos(reference);
+  const photos = usePhotoImages(reference, usePrescriptionPhotoList(reference));
   const [open, setOpen] = useState<number | null>(null);
   if (photos.length === 0) return null;
   const opened = open === null ? null : photos[open];
