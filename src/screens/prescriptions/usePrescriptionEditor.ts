@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 import type { ScreenProps } from '@/navigation/routes';
 import { redirectToLoginIfNoUser } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
-import { keepDraftPhotos } from '@/services/prescriptions/draftPhotoFiles';
+import { keepDraftPhotos, removeDraftPhoto } from '@/services/prescriptions/draftPhotoFiles';
 import {
   forgetOfflineAttempt,
   getOfflineAttempt,
@@ -109,12 +109,12 @@ export function usePrescriptionEditor(navigation: Navigation, photosOffered: boo
   }, []);
 
   const removePhoto = useCallback((id: string) => {
-    setForm((current) => {
-      if (!current) return current;
-      const photos = photosOf(current).filter((photo) => photo.id !== id);
-      void keepDraftPhotos(photos.map((photo) => photo.id));
-      return { ...current, photos };
-    });
+    setForm((current) =>
+      current
+        ? { ...current, photos: photosOf(current).filter((photo) => photo.id !== id) }
+        : current,
+    );
+    void removeDraftPhoto(id);
   }, []);
 
   const validateField = (field: PrescriberField, text: string): boolean => {

@@ -6,6 +6,7 @@ import type {
   DraftPhotoPart,
   DraftPhotoUri,
   KeepDraftPhotos,
+  RemoveDraftPhoto,
 } from './draftPhotoFiles.types';
 import { encodeWithinTarget, newPhotoId } from './photoRules';
 
@@ -61,6 +62,15 @@ export const draftPhotoUri: DraftPhotoUri = async (id) => {
 export const draftPhotoPart: DraftPhotoPart = async (id) => {
   const file = fileOf(id);
   return file.exists ? { uri: file.uri, name: `${id}.jpg`, type: 'image/jpeg' } : null;
+};
+
+export const removeDraftPhoto: RemoveDraftPhoto = async (id) => {
+  try {
+    const file = fileOf(id);
+    if (file.exists) file.delete();
+  } catch (error) {
+    console.warn('Could not remove a draft photo:', error instanceof Error ? error.name : 'files');
+  }
 };
 
 export const keepDraftPhotos: KeepDraftPhotos = async (ids) => {

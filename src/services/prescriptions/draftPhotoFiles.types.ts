@@ -11,5 +11,7 @@ export type AddDraftPhoto = (source: PhotoSource) => Promise<DraftPhoto | null>;
 /** Where a kept photo can be shown from, or none when it is gone. */
 export type DraftPhotoUri = (id: string) => Promise<string | null>;
 export type DraftPhotoPart = (id: string) => Promise<PhotoPart | null>;
+/** Removes one kept photo ("Retirer"). */
+export type RemoveDraftPhoto = (id: string) => Promise<void>;
 /** Removes every kept photo but those given (none: all of them). */
 export type KeepDraftPhotos = (ids: readonly string[]) => Promise<void>;

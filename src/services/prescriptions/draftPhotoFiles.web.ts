@@ -3,6 +3,7 @@ import type {
   DraftPhotoPart,
   DraftPhotoUri,
   KeepDraftPhotos,
+  RemoveDraftPhoto,
 } from './draftPhotoFiles.types';
 import { encodeWithinTarget, newPhotoId } from './photoRules';
 
@@ -115,6 +116,17 @@ export const draftPhotoUri: DraftPhotoUri = async (id) => {
 };
 
 export const draftPhotoPart: DraftPhotoPart = (id) => storedBlob(id);
+
+export const removeDraftPhoto: RemoveDraftPhoto = async (id) => {
+  const uri = shownUris.get(id);
+  if (uri) URL.revokeObjectURL(uri);
+  shownUris.delete(id);
+  try {
+    await inStore('readwrite', (store) => store.delete(id));
+  } catch (error) {
+    console.warn('Could not remove a draft photo:', error instanceof Error ? error.name : 'store');
+  }
+};
 
 export const keepDraftPhotos: KeepDraftPhotos = async (ids) => {
   const keep = new Set(ids);
