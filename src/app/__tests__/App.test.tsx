@@ -59,9 +59,9 @@ describe('start-up', () => {
     expect(await screen.findByText('Commande des médicaments')).toBeTruthy();
   });
 
-  it('warns once when location is off', async () => {
+  it('warns once when location services are off, without asking for a position', async () => {
     mockedLocation.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
-    mockedLocation.getCurrentPositionAsync.mockRejectedValue({ code: 2, message: 'off' });
+    mockedLocation.hasServicesEnabledAsync.mockResolvedValueOnce(false);
     render(<App />);
     await screen.findByText('Commande des médicaments');
     await waitFor(() =>
@@ -72,6 +72,16 @@ describe('start-up', () => {
       }),
     );
     expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(mockedLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  it('says nothing when location services are on', async () => {
+    mockedLocation.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    render(<App />);
+    await screen.findByText('Commande des médicaments');
+    await waitFor(() => expect(mockedLocation.hasServicesEnabledAsync).toHaveBeenCalled());
+    await act(async () => {});
+    expect(Toast.show).not.toHaveBeenCalled();
   });
 });
 

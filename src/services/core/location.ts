@@ -206,17 +206,18 @@ export async function requestAppPermissions(): Promise<void> {
   }
 }
 
+/**
+ * Asks the platform whether location services are on. No position is requested: a request
+ * can raise Google's "turn on location" dialog at launch, and its time-out says nothing
+ * about the switch. An unreadable answer counts as on, so no false alarm is shown.
+ */
 export async function isLocationEnabled(): Promise<boolean> {
   try {
-    if (Platform.OS === 'android' && !(await hasLocationPermission())) return true;
-    await requestPlatformPosition({ timeoutMs: 3000, maximumAgeMs: 1000 });
-    return true;
+    const Location = await loadLocation();
+    return (await Location.hasServicesEnabledAsync()) !== false;
   } catch (error) {
-    const failure = toLocationFailure(error);
-    return !(
-      failure.code === LOCATION_CODES.unavailable ||
-      failure.message.toLowerCase().includes('location provider is disabled')
-    );
+    console.warn('Could not read the location services state:', toLocationFailure(error).message);
+    return true;
   }
 }
 

@@ -43,6 +43,7 @@ beforeEach(() => {
   grantPermission();
   mocked.getLastKnownPositionAsync.mockResolvedValue(null);
   mocked.getCurrentPositionAsync.mockResolvedValue(KINSHASA as never);
+  mocked.hasServicesEnabledAsync.mockResolvedValue(true);
 });
 
 afterEach(() => {
@@ -136,55 +137,31 @@ describe('getQuickPosition', () => {
 
 describe('isLocationEnabled', () => {
   it.each([
-    ['a position', true, () => mocked.getCurrentPositionAsync.mockResolvedValue(KINSHASA as never)],
+    ['services on', true, () => mocked.hasServicesEnabledAsync.mockResolvedValue(true)],
+    ['services off', false, () => mocked.hasServicesEnabledAsync.mockResolvedValue(false)],
     [
-      'location switched off',
-      false,
-      () => mocked.getCurrentPositionAsync.mockRejectedValue({ code: 2, message: 'x' }),
-    ],
-    [
-      'the provider-disabled message',
-      false,
-      () =>
-        mocked.getCurrentPositionAsync.mockRejectedValue({
-          code: 5,
-          message: 'Location provider is disabled',
-        }),
-    ],
-    [
-      'a time-out',
+      'an unreadable state',
       true,
-      () => mocked.getCurrentPositionAsync.mockRejectedValue({ code: 3, message: 't' }),
-    ],
-    ['a plain error', true, () => mocked.getCurrentPositionAsync.mockRejectedValue(new Error('x'))],
-    [
-      'an unknown position',
-      true,
-      () =>
-        mocked.getCurrentPositionAsync.mockRejectedValue({
-          code: 'ERR_LOCATION_UNKNOWN',
-          message: 'Current location is unknown',
-        }),
-    ],
-    [
-      'a cancelled request',
-      true,
-      () =>
-        mocked.getCurrentPositionAsync.mockRejectedValue({
-          code: 'ERR_LOCATION_REQUEST_CANCELLED',
-          message: 'Location request has been cancelled',
-        }),
+      () => mocked.hasServicesEnabledAsync.mockRejectedValue(new Error('no module')),
     ],
   ])('with %s gives %p', async (_label, expected, arrange) => {
     arrange();
     await expect(isLocationEnabled()).resolves.toBe(expected);
   });
 
-  it('gives true on Android without the permission, without probing', async () => {
-    refusePermission();
-    await expect(isLocationEnabled()).resolves.toBe(true);
-    expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
-  });
+  it.each(['android', 'ios'] as const)(
+    'never asks for a position on %s, with or without the permission',
+    async (os) => {
+      setOS(os);
+      refusePermission();
+      mocked.hasServicesEnabledAsync.mockResolvedValue(false);
+      await expect(isLocationEnabled()).resolves.toBe(false);
+      grantPermission();
+      await expect(isLocationEnabled()).resolves.toBe(false);
+      expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
+      expect(mocked.getLastKnownPositionAsync).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('settings pages', () => {
