@@ -1,9 +1,8 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BellCountContext } from '@/components/chrome/bellCount';
-import { COLORS } from '@/components/theme/colors';
 import { useAppFonts } from '@/components/theme/appFonts';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { ToastHost } from '@/components/toast/ToastHost';
@@ -33,7 +32,8 @@ export default function App() {
         <AuthProvider>
           <ThemeProvider>
             <BellCountContext.Provider value={useUnreadCount}>
-              <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
+              {/* Edge-to-edge: the system bar is transparent; each layout paints the strip under it. */}
+              <StatusBar style="light" />
               <NoInternetBanner>{fontsReady ? <Routing /> : <LoadingScreen />}</NoInternetBanner>
               <ToastHost />
             </BellCountContext.Provider>
