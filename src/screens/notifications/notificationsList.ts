@@ -23,10 +23,8 @@ const GROUP_ORDER: NotificationGroupKey[] = ['today', 'yesterday', 'week', 'earl
 const DAY_MS = 86_400_000;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-/** The wall-clock time of an instant in a zone (the device's by default), as milliseconds. */
-function wallTime(time: number, timeZone?: string): number {
-  const key = timeZone ?? '';
-  let format = formatters.get(key);
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let format = formatters.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {
       timeZone,
@@ -38,18 +36,86 @@ function wallTime(time: number, timeZone?: string): number {
       minute: 'numeric',
       second: 'numeric',
     });
-    formatters.set(key, format);
+    formatters.set(timeZone, format);
   }
-  const part: Record<string, number> = {};
-  for (const { type, value } of format.formatToParts(time)) part[type] = Number(value);
+  return format;
+}
+
+type WallParts = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
+
+const PART_RANGES: Record<keyof WallParts, [number, number]> = {
+  year: [1, 9999],
+  month: [1, 12],
+  day: [1, 31],
+  hour: [0, 24],
+  minute: [0, 59],
+  second: [0, 60],
+};
+
+/** The parts only when every one is a whole number in its range; some Hermes releases split them wrongly. */
+function checkedParts(read: Partial<Record<string, number>>): WallParts | null {
+  for (const [name, [low, high]] of Object.entries(PART_RANGES)) {
+    const value = read[name];
+    if (value === undefined || !Number.isInteger(value) || value < low || value > high) return null;
+  }
+  return read as WallParts;
+}
+
+/** The wall-clock parts of an instant in a zone; none when the platform's answer is unusable. */
+function zoneParts(time: number, timeZone: string): WallParts | null {
+  try {
+    const read: Partial<Record<string, number>> = {};
+    for (const { type, value } of formatterFor(timeZone).formatToParts(time)) {
+      if (type !== 'literal') read[type] = Number(value);
+    }
+    const parts = checkedParts(read);
+    if (parts) return parts;
+    // The whole text, "3/10/2026, 10:00:00", when only the splitting is broken.
+    const match = /^(\d+)\/(\d+)\/(\d+),? (\d+):(\d+):(\d+)/.exec(
+      formatterFor(timeZone).format(time),
+    );
+    if (!match) return null;
+    const [, month, day, year, hour, minute, second] = match.map(Number);
+    return checkedParts({ year, month, day, hour, minute, second });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The wall-clock time of an instant as milliseconds: in the given zone, else (or when the
+ * platform cannot tell the zone's parts) on the device's clock through the `Date` getters.
+ */
+function wallTime(time: number, timeZone?: string): number {
+  const parts = timeZone ? zoneParts(time, timeZone) : null;
+  if (parts) {
+    // "24" is midnight on some engines; Date.UTC carries it to the next day.
+    return Date.UTC(
+      parts.year,
+      parts.month - 1,
+      parts.day,
+      parts.hour,
+      parts.minute,
+      parts.second,
+      time % 1000,
+    );
+  }
+  const date = new Date(time);
   return Date.UTC(
-    part.year,
-    part.month - 1,
-    part.day,
-    part.hour,
-    part.minute,
-    part.second,
-    time % 1000,
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
   );
 }
 
@@ -64,6 +130,24 @@ type GroupLimits = { tomorrow: number; today: number; yesterday: number; week: n
 
 /** Where the groups start, as instants: computed once for a whole list. */
 function groupLimits(now: Date, timeZone?: string): GroupLimits {
+  if (!timeZone) {
+    // The device's calendar: the Date getters need no Intl data.
+    const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
+    return {
+      tomorrow: new Date(y, m, d + 1).getTime(),
+      today: new Date(y, m, d).getTime(),
+      yesterday: new Date(y, m, d - 1).getTime(),
+      week: new Date(
+        y,
+        m,
+        d - 7,
+        now.getHours(),
+        now.getMinutes(),
+        now.getSeconds(),
+        now.getMilliseconds(),
+      ).getTime(),
+    };
+  }
   const current = wallTime(now.getTime(), timeZone);
   const midnight = Math.floor(current / DAY_MS) * DAY_MS;
   return {

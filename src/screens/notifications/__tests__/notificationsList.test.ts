@@ -23,7 +23,7 @@ describe('grouping by age on the device calendar', () => {
   // 10 March 2026, 10:00 in Kinshasa (UTC+1).
   const NOW = at('2026-03-10T09:00:00Z');
 
-  it.each([
+  const DAY_CASES: [string, string, string][] = [
     ['00:30 today (still the day before in UTC)', '2026-03-09T23:30:00Z', 'today'],
     ['the instant now', '2026-03-10T09:00:00Z', 'today'],
     ['23:59 yesterday', '2026-03-09T22:59:00Z', 'yesterday'],
@@ -32,8 +32,63 @@ describe('grouping by age on the device calendar', () => {
     ['seven days ago, later in the day than now', '2026-03-03T09:30:00Z', 'week'],
     ['seven days ago, earlier in the day than now', '2026-03-03T08:00:00Z', 'earlier'],
     ['an unreadable date', 'hier', 'earlier'],
-  ])('%s goes to %s', (_case, createdAt, group) => {
+  ];
+
+  it.each(DAY_CASES)('%s goes to %s', (_case, createdAt, group) => {
     expect(notificationGroup(createdAt, NOW, ZONE)).toBe(group);
+  });
+
+  describe('on the device calendar, without a zone given', () => {
+    // Built with the device's own clock, so the cases hold in any zone the tests run in.
+    const local = (day: number, hour: number, minute = 0) =>
+      new Date(2026, 2, day, hour, minute).toISOString();
+    const LOCAL_NOW = new Date(2026, 2, 10, 10, 0);
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['00:30 today', local(10, 0, 30), 'today'],
+      ['23:59 yesterday', local(9, 23, 59), 'yesterday'],
+      ['00:00 yesterday', local(9, 0), 'yesterday'],
+      ['23:59 the day before yesterday', local(8, 23, 59), 'week'],
+      ['seven days ago, later in the day than now', local(3, 10, 30), 'week'],
+      ['seven days ago, earlier in the day than now', local(3, 9, 0), 'earlier'],
+    ])('%s goes to %s, without asking Intl', (_case, createdAt, group) => {
+      const formatToParts = jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+      expect(notificationGroup(createdAt, LOCAL_NOW)).toBe(group);
+      expect(formatToParts).not.toHaveBeenCalled();
+    });
+
+    it('falls back to it when the given zone cannot be read at all', () => {
+      jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockReturnValue([]);
+      jest.spyOn(Intl.DateTimeFormat.prototype, 'format', 'get').mockReturnValue(() => 'mardi');
+      expect(notificationGroup(local(10, 0, 30), LOCAL_NOW, ZONE)).toBe('today');
+      expect(notificationGroup(local(9, 23, 59), LOCAL_NOW, ZONE)).toBe('yesterday');
+    });
+  });
+
+  describe('when the engine splits the parts wrongly', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      // A part read as NaN, as some Hermes releases give.
+      ['a part that is not a number', [{ type: 'day', value: '1O' }]],
+      ['a missing part', []],
+      ['a glued literal', [{ type: 'hour', value: '10:00' }]],
+    ])('falls back with %s and still finds "Aujourd\'hui" and "Hier"', (_case, broken) => {
+      const real = Intl.DateTimeFormat.prototype.formatToParts;
+      jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(function (
+        this: Intl.DateTimeFormat,
+        date,
+      ) {
+        const parts = real.call(this, date);
+        const names = new Set(broken.map((p) => p.type));
+        return [...parts.filter((p) => !names.has(p.type) && p.type !== 'day'), ...broken] as never;
+      });
+      expect(notificationGroup('2026-03-09T23:30:00Z', NOW, ZONE)).toBe('today');
+      expect(notificationGroup('2026-03-09T22:59:00Z', NOW, ZONE)).toBe('yesterday');
+      expect(notificationGroup('2026-03-03T08:00:00Z', NOW, ZONE)).toBe('earlier');
+    });
   });
 
   it('counts seven calendar days across a change of clocks', () => {
