@@ -23,8 +23,12 @@ export type ContactRow = LinkAction & { value: string };
 const present = (value: unknown): value is string =>
   typeof value === 'string' && value.trim() !== '';
 
+// Written separators of a number: white space, dashes (ASCII and typographic), dots, brackets.
+const PHONE_SEPARATORS = /[\s\-\u2010-\u2015.()[\]]/g;
+
+/** "tel:" and the number without its separators; anything else stays for the safety check to refuse. */
 export function telLink(phone: string): string {
-  return `tel:${phone.replace(/\s/g, '')}`;
+  return `tel:${phone.replace(PHONE_SEPARATORS, '')}`;
 }
 
 export function websiteLink(website: string): string {

@@ -1,3 +1,4 @@
+import { isAllowedLink } from '@/services/core/links';
 import type { MerchantProfile } from '@/services/merchants/types';
 
 import {
@@ -5,6 +6,7 @@ import {
   directionsLink,
   initialOf,
   quickActions,
+  telLink,
   websiteLink,
 } from '../merchantShowRules';
 
@@ -46,6 +48,24 @@ describe('quick actions', () => {
       address: { latitude: -4.325, longitude: 15.3222 },
     });
     expect(directionsLink(p, os)).toBe(link);
+  });
+});
+
+describe('call links', () => {
+  it.each([
+    ['+243 81 234 5678', 'tel:+243812345678'],
+    ['+243-81-234-5678', 'tel:+243812345678'],
+    ['+243.81.234.5678', 'tel:+243812345678'],
+    ['(081) 234 5678', 'tel:0812345678'],
+    ['+243 (0)81 234-56.78', 'tel:+2430812345678'],
+    ['+243 81\u00a0234\u20115678', 'tel:+243812345678'],
+  ])('calls %p as %p, a link the app opens', (phone, link) => {
+    expect(telLink(phone)).toBe(link);
+    expect(isAllowedLink(telLink(phone))).toBe(true);
+  });
+
+  it.each(['javascript:alert(1)', '081 234 5678 ext. 12', '12'])('still refuses %p', (phone) => {
+    expect(isAllowedLink(telLink(phone))).toBe(false);
   });
 });
 
