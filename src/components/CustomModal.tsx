@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KEYBOARD_BEHAVIOR } from './keyboard';
+import { SheetToastHost } from './toast/ToastHost';
 import { APP_COLUMN_MAX_WIDTH } from './theme/appWindow.types';
 import { makeStyles } from './theme/ThemeProvider';
 
@@ -69,6 +70,7 @@ export function CustomModal({
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
+      <SheetToastHost />
     </Modal>
   );
 }

@@ -8,6 +8,7 @@ import { Text } from './Text';
 import { APP_COLUMN_MAX_WIDTH } from './theme/appWindow.types';
 import { makeStyles, useColors } from './theme/ThemeProvider';
 import { FONTS, SPACE } from './theme/tokens';
+import { SheetToastHost } from './toast/ToastHost';
 
 export type SelectOption<V = unknown> = { label: string; value: V };
 
@@ -124,6 +125,7 @@ export function SelectGroup<V>({
             <Button title="Fermer" variant="secondary" onPress={close} style={styles.closeButton} />
           </View>
         </View>
+        <SheetToastHost />
       </Modal>
     </View>
   );

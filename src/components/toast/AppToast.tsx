@@ -1,5 +1,5 @@
 import { Pressable, View } from 'react-native';
-import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+import type { ToastConfigParams } from 'react-native-toast-message';
 
 import { Text } from '../Text';
 import { makeStyles, useColors } from '../theme/ThemeProvider';
@@ -18,7 +18,8 @@ type AppToastProps = Pick<ToastConfigParams<unknown>, 'text1' | 'text2' | 'onPre
 export function AppToast({ kind, text1, text2, onPress, hide }: AppToastProps) {
   const styles = useStyles();
   const colors = useColors();
-  const accent = kind === 'error' ? colors.error : kind === 'success' ? colors.success : colors.primary;
+  const accent =
+    kind === 'error' ? colors.error : kind === 'success' ? colors.success : colors.primary;
   const urgent = kind === 'error';
   const label = [text1, text2].filter(Boolean).join('. ');
   return (
@@ -41,26 +42,6 @@ export function AppToast({ kind, text1, text2, onPress, hide }: AppToastProps) {
     </Pressable>
   );
 }
-
-function kindOf(kind: ToastKind) {
-  return function KindToast(params: ToastConfigParams<unknown>) {
-    return (
-      <AppToast
-        kind={kind}
-        text1={params.text1}
-        text2={params.text2}
-        onPress={params.onPress}
-        hide={params.hide}
-      />
-    );
-  };
-}
-
-export const TOAST_CONFIG: ToastConfig = {
-  success: kindOf('success'),
-  error: kindOf('error'),
-  info: kindOf('info'),
-};
 
 const useStyles = makeStyles((colors) => ({
   card: {
