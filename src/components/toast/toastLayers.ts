@@ -7,7 +7,7 @@ export type ShownToast = {
   type: ToastKind;
   text1?: string;
   text2?: string;
-  onPress?: () => void;
+  onPress: () => void;
   hide: () => void;
 };
 

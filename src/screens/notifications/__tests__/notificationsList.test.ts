@@ -60,8 +60,9 @@ describe('grouping by age on the device calendar', () => {
     });
 
     it('falls back to it when the given zone cannot be read at all', () => {
-      jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockReturnValue([]);
-      jest.spyOn(Intl.DateTimeFormat.prototype, 'format', 'get').mockReturnValue(() => 'mardi');
+      jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
+        throw new RangeError('Incorrect locale information provided');
+      });
       expect(notificationGroup(local(10, 0, 30), LOCAL_NOW, ZONE)).toBe('today');
       expect(notificationGroup(local(9, 23, 59), LOCAL_NOW, ZONE)).toBe('yesterday');
     });
