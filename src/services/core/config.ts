@@ -27,8 +27,15 @@ export function stripTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export function selectEnvName(value: string | undefined): AppEnvName {
-  return value === 'local' ? 'local' : 'production';
+/**
+ * The environment a build selects. A development bundle without a setting (a fresh clone's
+ * `npx expo start`) talks to the local server; a release without one is production, and its
+ * build refuses to run without the production settings.
+ */
+export function selectEnvName(value: string | undefined, development: boolean): AppEnvName {
+  if (value === 'local') return 'local';
+  if (!value && development) return 'local';
+  return 'production';
 }
 
 /**
@@ -102,7 +109,7 @@ export function buildEnvironments(
   };
 }
 
-export const APP_ENV: AppEnvName = selectEnvName(BUILD.appEnv);
+export const APP_ENV: AppEnvName = selectEnvName(BUILD.appEnv, __DEV__);
 export const ENVIRONMENTS = buildEnvironments(BUILD, pageOrigin());
 export const ENV: EnvironmentRecord = ENVIRONMENTS[APP_ENV];
 

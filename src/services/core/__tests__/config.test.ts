@@ -1,4 +1,4 @@
-import { buildEnvironments } from '../config';
+import { buildEnvironments, selectEnvName } from '../config';
 
 const settings = (localUrl: string | undefined) => ({
   appEnv: 'local',
@@ -48,5 +48,18 @@ describe('the local server address', () => {
       delete process.env.EXPO_PUBLIC_APP_ENV;
       delete process.env.EXPO_PUBLIC_LOCAL_URL;
     }
+  });
+});
+
+describe('the environment a build selects', () => {
+  it.each([
+    ['local', false, 'local'],
+    ['production', true, 'production'],
+    [undefined, true, 'local'],
+    ['', true, 'local'],
+    [undefined, false, 'production'],
+    ['staging', true, 'production'],
+  ] as const)('%p in a development bundle %p is %p', (value, development, name) => {
+    expect(selectEnvName(value, development)).toBe(name);
   });
 });
