@@ -1,6 +1,5 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { applyBuildSettings } = require('../buildSettings');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const appJson = require('../../app.json');
 
 const KEY = '5f0e7c1a9b3d2e4f6a8c';
