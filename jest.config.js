@@ -1,5 +1,6 @@
-module.exports = {
-  preset: 'jest-expo',
+// Each test file runs on Android first (where the patients are), then on iOS: jest-expo's
+// platform presets resolve `.android`/`.ios`/`.native` files and set Platform.OS for each.
+const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -14,6 +15,13 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|phosphor-react-native|react-native-toast-message))',
   ],
   clearMocks: true,
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+  ],
   // Screen tests render whole navigators; on a busy CI machine five seconds is too tight.
   testTimeout: 20000,
 };

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
+import { Platform } from 'react-native';
 
 import { apiClient } from '../apiClient';
 import { PATIENT_API_URL } from '../config';
@@ -39,8 +40,10 @@ describe('request headers', () => {
       Accept: 'application/json',
       'X-Ozeli-App': 'mobile',
       'X-Ozeli-Version': '1.0.0',
-      'X-Ozeli-Platform': 'ios',
+      'X-Ozeli-Platform': Platform.OS,
     });
+    // The suite runs once per phone platform; the header names the one it runs on.
+    expect(['android', 'ios']).toContain(headers['X-Ozeli-Platform']);
     expect(headers.Authorization).toBeUndefined();
   });
 
