@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, SectionList, View } from 'react-native';
+import { Pressable, SectionList, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { Button } from '@/components/Button';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { EmptyState } from '@/components/EmptyState';
+import { CAN_PULL_TO_REFRESH, RefreshSpinner, useRefreshControl } from '@/components/PullToRefresh';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { RADIUS, SPACE } from '@/components/theme/tokens';
@@ -162,6 +163,7 @@ export function NotificationsListScreen({ navigation }: ScreenProps<'Notificatio
   const sections = useMemo(() => groupNotifications(notifications, new Date()), [notifications]);
 
   const empty = !refreshing && sections.length === 0;
+  const refreshControl = useRefreshControl(refreshing, () => void load(1));
 
   return (
     <DefaultLayout
@@ -175,19 +177,22 @@ export function NotificationsListScreen({ navigation }: ScreenProps<'Notificatio
         keyExtractor={(item) => String(item.id)}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(1)} />}
+        refreshControl={refreshControl}
         ListHeaderComponent={
-          unreadCount > 0 ? (
-            <View style={styles.head}>
-              <Text style={styles.count}>{unreadCountText(unreadCount)}</Text>
-              <Button
-                title="Tout marquer comme lu"
-                variant="ghost"
-                onPress={markAll}
-                style={styles.markAll}
-              />
-            </View>
-          ) : null
+          <>
+            <RefreshSpinner refreshing={refreshing} />
+            {unreadCount > 0 ? (
+              <View style={styles.head}>
+                <Text style={styles.count}>{unreadCountText(unreadCount)}</Text>
+                <Button
+                  title="Tout marquer comme lu"
+                  variant="ghost"
+                  onPress={markAll}
+                  style={styles.markAll}
+                />
+              </View>
+            ) : null}
+          </>
         }
         renderSectionHeader={({ section }) => (
           <Text accessibilityRole="header" style={styles.groupTitle}>
@@ -206,7 +211,15 @@ export function NotificationsListScreen({ navigation }: ScreenProps<'Notificatio
                 message={
                   isConnected === false
                     ? "Vous êtes hors ligne. Elles s'afficheront dès le retour de la connexion."
-                    : 'Le serveur Ozeli ne répond pas. Tirez vers le bas pour réessayer.'
+                    : CAN_PULL_TO_REFRESH
+                      ? 'Le serveur Ozeli ne répond pas. Tirez vers le bas pour réessayer.'
+                      : 'Le serveur Ozeli ne répond pas.'
+                }
+                // No one pulls in a browser: the reload is a button there.
+                action={
+                  isConnected === false || CAN_PULL_TO_REFRESH
+                    ? undefined
+                    : { label: 'Réessayer', onPress: () => void load(1) }
                 }
               />
             ) : (
