@@ -6,6 +6,7 @@ import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS } from '@/components/icons';
 import { Link } from '@/components/Link';
 import { Notice } from '@/components/Notice';
+import { CAN_PULL_TO_REFRESH, useRefreshControl } from '@/components/PullToRefresh';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { RADIUS, SPACE } from '@/components/theme/tokens';
@@ -164,6 +165,13 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
   useEffect(() => onRealtime('notification.created', () => void latestLoad.current(true)), []);
   useEffect(() => onRealtimeReconnect(() => void latestLoad.current(true)), []);
 
+  // A pull reloads quietly: the page stays, the pull spinner shows the wait.
+  const [pulling, setPulling] = useState(false);
+  const refreshControl = useRefreshControl(pulling, () => {
+    setPulling(true);
+    void load(true).finally(() => setPulling(false));
+  });
+
   const chat = chatMerchantsOf(prescription);
   const waiting = waitingMerchantsOf(prescription, chat);
   const accepted = acceptedNames(prescription);
@@ -185,8 +193,17 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
       setPrescription={replacePrescription}
       prescriptionMenu={PerceptionOptionsModal}
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        {source === 'from-cache' ? <Notice text={CACHE_NOTE} /> : null}
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+        {source === 'from-cache' ? (
+          <Notice
+            text={CACHE_NOTE}
+            action={
+              CAN_PULL_TO_REFRESH
+                ? undefined
+                : { label: 'Réessayer', onPress: () => void load(true) }
+            }
+          />
+        ) : null}
 
         {!loading && source !== 'unavailable' && prescriptionActionsFor(prescription).publish ? (
           <PublishPrompt prescription={prescription} setPrescription={replacePrescription} />

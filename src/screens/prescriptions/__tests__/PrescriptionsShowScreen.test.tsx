@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { apiClient } from '@/services/core/apiClient';
 import { setItem } from '@/services/core/localStore';
 import { dispatchRealtimeEvent } from '@/services/core/realtime';
+import { pullDown, pullSpinnerShows } from '@/test-utils/pullToRefresh';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { PrescriptionsShowScreen } from '../PrescriptionsShowScreen';
@@ -187,6 +188,34 @@ describe('when the server cannot be reached', () => {
     expect(await screen.findByText('Dr Route')).toBeOnTheScreen();
     expect(screen.queryByText('Impossible de charger l’ordonnance')).toBeNull();
     expect(screen.queryByText(NOTE)).toBeNull();
+  });
+});
+
+describe('pulling the page down', () => {
+  it('reloads over the copy without the loading view, the spinner showing until the answer', async () => {
+    http.onGet('/orders/ORD-7').replyOnce(503, {});
+    renderDetail();
+    expect(await screen.findByText('Impossible de charger l’ordonnance')).toBeOnTheScreen();
+    const slow = later();
+    http.onGet('/orders/ORD-7').reply(slow.reply);
+    pullDown();
+    expect(pullSpinnerShows()).toBe(true);
+    expect(screen.queryByLabelText('Chargement de l’ordonnance')).toBeNull();
+    await slow.send({ success: true, order: ORDER });
+    expect(await screen.findByText('Dr Kabila')).toBeOnTheScreen();
+    expect(pullSpinnerShows()).toBe(false);
+    expect(detailAsks()).toHaveLength(2);
+  });
+
+  it('stops the spinner and keeps the copy when the server is still silent', async () => {
+    http.onGet('/orders/ORD-7').replyOnce(200, { success: true, order: ORDER });
+    http.onGet('/orders/ORD-7').networkError();
+    renderDetail();
+    await screen.findByText('Dr Kabila');
+    pullDown();
+    expect(await screen.findByText(NOTE)).toBeOnTheScreen();
+    expect(pullSpinnerShows()).toBe(false);
+    expect(screen.getByText('Dr Kabila')).toBeOnTheScreen();
   });
 });
 
