@@ -4,6 +4,12 @@ import type { ScreenProps } from '@/navigation/routes';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { EmptyState } from '@/components/EmptyState';
 import { ICONS } from '@/components/icons';
+import { Link } from '@/components/Link';
+import {
+  CAN_PULL_TO_REFRESH,
+  useRefreshControl,
+  type RefreshControlElement,
+} from '@/components/PullToRefresh';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
@@ -31,10 +37,9 @@ const open = (action: LinkAction) => void openLink(action.link, action.failure);
 
 export function MerchantShowScreen({ navigation, route }: ScreenProps<'MerchantShow'>) {
   const { slug, name } = route.params ?? ({} as { slug?: string; name?: string | null });
-  const { profile, loading, source, refusal, distance, reload, isConnected } = useMerchantProfile(
-    slug,
-    navigation,
-  );
+  const { profile, loading, source, refusal, distance, reload, pull, pulling, isConnected } =
+    useMerchantProfile(slug, navigation);
+  const refreshControl = useRefreshControl(pulling, pull);
   const palette = usePalette();
   const routeTitle = name || PROFILE_TEXTS.fallbackTitle;
 
@@ -67,7 +72,13 @@ export function MerchantShowScreen({ navigation, route }: ScreenProps<'MerchantS
     );
   } else if (profile) {
     body = (
-      <ProfilePage profile={profile} fromCache={source === 'from-cache'} distance={distance} />
+      <ProfilePage
+        profile={profile}
+        fromCache={source === 'from-cache'}
+        distance={distance}
+        refreshControl={refreshControl}
+        onRetry={reload}
+      />
     );
   }
 
@@ -82,10 +93,14 @@ function ProfilePage({
   profile,
   fromCache,
   distance,
+  refreshControl,
+  onRetry,
 }: {
   profile: MerchantProfile;
   fromCache: boolean;
   distance: number | null;
+  refreshControl: RefreshControlElement;
+  onRetry: () => void;
 }) {
   const styles = useStyles();
   const palette = usePalette();
@@ -99,11 +114,15 @@ function ProfilePage({
   const statusColor = status?.isOpen ? palette.success : palette.danger;
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
       {fromCache ? (
         <View style={styles.note}>
           <ICONS.info size={16} color={palette.info} />
           <Text style={styles.noteText}>{PROFILE_TEXTS.cachedNote}</Text>
+          {/* No one pulls in a browser: the reload is a link there. */}
+          {CAN_PULL_TO_REFRESH ? null : (
+            <Link title={PROFILE_TEXTS.retry} action={onRetry} uppercase={false} />
+          )}
         </View>
       ) : null}
       {storefront ? (

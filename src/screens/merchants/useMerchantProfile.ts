@@ -39,8 +39,9 @@ export function useMerchantProfile(slug: string | undefined, navigation: Navigat
   const [source, setSource] = useState<ProfileSource>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [distance, setDistance] = useState<number | null>(null);
-  // Bumped to load again (retry, reconnection); each value loads once.
+  // Bumped to load again (retry, reconnection, a pull); each value loads once.
   const [attempt, setAttempt] = useState(0);
+  const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
     if (!slug) return;
@@ -62,6 +63,7 @@ export function useMerchantProfile(slug: string | undefined, navigation: Navigat
         setSource('unavailable');
       }
       setLoading(false);
+      setPulling(false);
     })();
     return () => {
       live = false;
@@ -103,5 +105,11 @@ export function useMerchantProfile(slug: string | undefined, navigation: Navigat
     setAttempt((n) => n + 1);
   };
 
-  return { profile, loading, source, refusal, distance, reload, isConnected };
+  /** A pull: the page stays while the pull spinner shows the wait. */
+  const pull = () => {
+    setPulling(true);
+    setAttempt((n) => n + 1);
+  };
+
+  return { profile, loading, source, refusal, distance, reload, pull, pulling, isConnected };
 }

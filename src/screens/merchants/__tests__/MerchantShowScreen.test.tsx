@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 
 import { apiClient } from '@/services/core/apiClient';
 import { MERCHANT_PROFILES_CACHE_KEY } from '@/services/merchants/merchantService';
+import { pullDown, pullSpinnerShows } from '@/test-utils/pullToRefresh';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { MerchantShowScreen } from '../MerchantShowScreen';
@@ -159,5 +160,32 @@ describe('when the server cannot give the profile', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('header', { name: 'Pharmacie du Fleuve' })).toBeTruthy();
+  });
+});
+
+describe('pulling the profile down', () => {
+  it('reloads the page in place, the spinner showing until the answer', async () => {
+    await AsyncStorage.setItem(
+      MERCHANT_PROFILES_CACHE_KEY,
+      JSON.stringify([{ ...PROFILE, slogan: 'Copie' }]),
+    );
+    http.onGet('/merchants/fleuve').networkErrorOnce();
+    renderProfile();
+    expect(await screen.findByText('Copie')).toBeTruthy();
+
+    let answer: (value: [number, object]) => void = () => undefined;
+    const fresh = new Promise<[number, object]>((resolve) => (answer = resolve));
+    http.onGet('/merchants/fleuve').reply(() => fresh);
+    pullDown();
+    expect(pullSpinnerShows()).toBe(true);
+    // The page stays under the pull; no full-page spinner replaces it.
+    expect(screen.getByText('Copie')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    await act(async () =>
+      answer([200, { success: true, merchant: { ...PROFILE, slogan: 'Fraîche' } }]),
+    );
+    expect(await screen.findByText('Fraîche')).toBeTruthy();
+    expect(screen.queryByText(/Dernière version reçue/)).toBeNull();
+    expect(pullSpinnerShows()).toBe(false);
   });
 });

@@ -45,7 +45,8 @@ describe('the notifications in a browser', () => {
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 
     let answer: (value: [number, object]) => void = () => undefined;
-    http.onGet('/notifications').reply(() => new Promise((resolve) => (answer = resolve)));
+    const fresh = new Promise<[number, object]>((resolve) => (answer = resolve));
+    http.onGet('/notifications').reply(() => fresh);
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByLabelText('Chargement')).toBeOnTheScreen();
     await act(async () => answer([200, page([])]));
