@@ -7,6 +7,7 @@ import { Loading } from '@/components/chrome/Loading';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS, type AppIcon } from '@/components/icons';
 import { Notice } from '@/components/Notice';
+import { CAN_PULL_TO_REFRESH, useRefreshControl } from '@/components/PullToRefresh';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
@@ -47,6 +48,9 @@ export function MedicalRecordIndexScreen({ navigation }: ScreenProps<'MedicalRec
   const isConnected = useConnectivity();
   const [page, setPage] = useState<RecordPageState>(INITIAL_RECORD_PAGE);
   const runs = useRef(0);
+  // Bumped by a pull or "Réessayer": the focused screen loads again.
+  const [attempt, setAttempt] = useState(0);
+  const [pulling, setPulling] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -67,14 +71,26 @@ export function MedicalRecordIndexScreen({ navigation }: ScreenProps<'MedicalRec
           else if (isServerUnreachable(result)) await showOfflineCopy();
           else setPage((state) => withRefusal(state, result.message));
         }
-        if (current()) setPage(withLoadEnded);
+        if (current()) {
+          setPage(withLoadEnded);
+          setPulling(false);
+        }
       })();
       return () => {
         // Leaving the screen overtakes the run: its late steps change nothing.
         if (current()) runs.current += 1;
       };
-    }, [isConnected, navigation]),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a new attempt is a new load
+    }, [isConnected, navigation, attempt]),
   );
+
+  const retry = () => setAttempt((n) => n + 1);
+  const refreshControl = useRefreshControl(pulling, () => {
+    setPulling(true);
+    retry();
+  });
+  // No one pulls in a browser: the reload is a button there.
+  const retryAction = CAN_PULL_TO_REFRESH ? undefined : { label: 'Réessayer', onPress: retry };
 
   const openEditor = () => navigation.navigate('MedicalRecordEdit');
   const updated = formatRecordDate(page.record.updatedAt);
@@ -84,13 +100,19 @@ export function MedicalRecordIndexScreen({ navigation }: ScreenProps<'MedicalRec
       {page.firstLoad ? (
         <Loading />
       ) : (
-        <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
+        <ScrollView
+          contentContainerStyle={styles.page}
+          showsVerticalScrollIndicator={false}
+          refreshControl={refreshControl}
+        >
           {page.errorText ? (
             <View accessibilityRole="alert" style={styles.errorBanner}>
               <Text style={styles.errorText}>{page.errorText}</Text>
             </View>
           ) : null}
-          {page.source === 'from-cache' ? <Notice text={OFFLINE_COPY_NOTE} /> : null}
+          {page.source === 'from-cache' ? (
+            <Notice text={OFFLINE_COPY_NOTE} action={retryAction} />
+          ) : null}
           {page.source === 'unavailable' ? (
             <Block
               icon={ICONS.offline}
@@ -102,7 +124,16 @@ export function MedicalRecordIndexScreen({ navigation }: ScreenProps<'MedicalRec
                   ? "Votre dossier s'affichera dès le retour de la connexion."
                   : 'Le serveur Ozeli ne répond pas. Revenez sur cet écran dans un instant.'
               }
-            />
+            >
+              {retryAction && isConnected !== false ? (
+                <Button
+                  title={retryAction.label}
+                  variant="secondary"
+                  onPress={retryAction.onPress}
+                  style={styles.fill}
+                />
+              ) : null}
+            </Block>
           ) : page.empty ? (
             <Block
               icon={ICONS.firstAidKit}

@@ -7,6 +7,7 @@ import { multiRemove, setItem } from '@/services/core/localStore';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
 import { EMPTY_MEDICAL_RECORD } from '@/services/medical-record/medicalRecord';
 import { MEDICAL_RECORD_CACHE_KEY } from '@/services/medical-record/medicalRecordService';
+import { pullDown, pullSpinnerShows } from '@/test-utils/pullToRefresh';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { MedicalRecordIndexScreen } from '../MedicalRecordIndexScreen';
@@ -164,5 +165,35 @@ describe('where the page gets its record', () => {
     expect(screen.getByText('Hypertension')).toBeTruthy();
     expect(screen.getByText(notes)).toBeTruthy();
     expect(screen.queryByText(/Dernière mise à jour/)).toBeNull();
+  });
+});
+
+describe('pulling the record down', () => {
+  it('loads it again over the copy, the spinner showing until the answer', async () => {
+    http.onGet('/medical-record').replyOnce(503, {});
+    await cacheRecord(7, CACHED);
+    renderRecord();
+    expect(await screen.findByText(NOTE)).toBeTruthy();
+
+    let answer: (value: [number, object]) => void = () => undefined;
+    const fresh = new Promise<[number, object]>((resolve) => (answer = resolve));
+    http.onGet('/medical-record').reply(() => fresh);
+    pullDown();
+    expect(pullSpinnerShows()).toBe(true);
+    expect(screen.getByText('Pénicilline')).toBeTruthy();
+    await act(async () => answer([200, { success: true, record: { blood_type: 'O+' } }]));
+    expect(await screen.findByText('O+')).toBeTruthy();
+    expect(screen.queryByText(NOTE)).toBeNull();
+    expect(pullSpinnerShows()).toBe(false);
+  });
+
+  it('turns "Dossier indisponible" into the record when the server answers again', async () => {
+    http.onGet('/medical-record').replyOnce(500, {});
+    http.onGet('/medical-record').reply(200, { success: true, record: { blood_type: 'B+' } });
+    renderRecord();
+    expect(await screen.findByText('Dossier indisponible')).toBeTruthy();
+    pullDown();
+    expect(await screen.findByText('B+')).toBeTruthy();
+    expect(screen.queryByText('Dossier indisponible')).toBeNull();
   });
 });
