@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, FlatList, RefreshControl, ScrollView, View } from 'react-native';
+import { BackHandler, FlatList, ScrollView, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
@@ -9,6 +9,7 @@ import { DefaultLayout } from '@/components/DefaultLayout';
 import { EmptyState } from '@/components/EmptyState';
 import { ICONS } from '@/components/icons';
 import { Notice } from '@/components/Notice';
+import { RefreshSpinner, useRefreshControl } from '@/components/PullToRefresh';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { SPACE, TYPE } from '@/components/theme/tokens';
@@ -58,6 +59,8 @@ export function PrescriptionsListScreen({ navigation }: ScreenProps<'Prescriptio
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
+  // After the first load the list stays in place, empty or not, so a pull can reach it.
+  const [firstLoadEnded, setFirstLoadEnded] = useState(false);
 
   // Each load of page 1 starts a new generation: answers of an older one are dropped, so a
   // slow answer never replaces a newer list.
@@ -93,7 +96,10 @@ export function PrescriptionsListScreen({ navigation }: ScreenProps<'Prescriptio
         if (mine === generation.current) setLoadFailed(true);
       } finally {
         if (mine === generation.current) {
-          if (first) setRefreshing(false);
+          if (first) {
+            setRefreshing(false);
+            setFirstLoadEnded(true);
+          }
           setLoadingMore(false);
         }
       }
@@ -193,73 +199,73 @@ export function PrescriptionsListScreen({ navigation }: ScreenProps<'Prescriptio
   );
 
   const retry = () => void loadPage(1);
+  const refreshControl = useRefreshControl(refreshing, retry);
   // Offline, the app-wide banner already says so; a silent server is this screen's to tell.
   const staleCopy = loadFailed && !refreshing && prescriptions.length > 0 && isConnected !== false;
+
+  let empty = null;
+  if (refreshing) {
+    // Phones show the pull spinner; the web a spinner of its own.
+    empty = <RefreshSpinner refreshing />;
+  } else if (loadFailed && prescriptions.length === 0) {
+    const offline = isConnected === false;
+    empty = (
+      <EmptyState
+        icon="offline"
+        title="Impossible de charger vos ordonnances"
+        message={
+          offline
+            ? "Vous êtes hors ligne. Elles s'afficheront dès le retour de la connexion."
+            : SERVER_SILENT
+        }
+        action={offline ? undefined : { label: 'Réessayer', onPress: retry }}
+      />
+    );
+  } else if (filter === 'all') {
+    empty = (
+      <EmptyState
+        icon="prescriptions"
+        title="Aucune ordonnance"
+        message="Saisissez les médicaments de votre ordonnance : les pharmacies proches vous répondent."
+        action={{
+          label: 'Nouvelle ordonnance',
+          onPress: () => navigation.navigate('PrescriptionsCreate'),
+        }}
+      />
+    );
+  } else {
+    empty = (
+      <EmptyState
+        compact
+        icon="prescriptions"
+        title="Rien dans ce filtre"
+        message="Aucune ordonnance ne correspond à ce statut."
+        action={{ label: 'Voir toutes les ordonnances', onPress: () => setFilter('all') }}
+      />
+    );
+  }
 
   let body = null;
   if (!user) {
     body = null;
-  } else if (refreshing && prescriptions.length === 0) {
+  } else if (refreshing && prescriptions.length === 0 && !firstLoadEnded) {
     body = <PrescriptionsListSkeleton count={8} />;
-  } else if (shown.length > 0) {
+  } else {
+    // The empty and failed states are the list's own, so the pull works over them too.
     body = (
       <FlatList
         data={shown}
         keyExtractor={rowKey}
         renderItem={renderItem}
-        ListFooterComponent={footer}
-        contentContainerStyle={styles.listContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void loadPage(1)}
-            tintColor={palette.primary}
-            colors={[palette.primary]}
-          />
-        }
+        ListEmptyComponent={empty}
+        ListFooterComponent={shown.length > 0 ? footer : null}
+        contentContainerStyle={[styles.listContent, shown.length === 0 && styles.emptyContent]}
+        refreshControl={refreshControl}
         initialNumToRender={10}
         windowSize={7}
         removeClippedSubviews
       />
     );
-  } else if (!refreshing) {
-    if (loadFailed && prescriptions.length === 0) {
-      const offline = isConnected === false;
-      body = (
-        <EmptyState
-          icon="offline"
-          title="Impossible de charger vos ordonnances"
-          message={
-            offline
-              ? "Vous êtes hors ligne. Elles s'afficheront dès le retour de la connexion."
-              : SERVER_SILENT
-          }
-          action={offline ? undefined : { label: 'Réessayer', onPress: retry }}
-        />
-      );
-    } else if (filter === 'all') {
-      body = (
-        <EmptyState
-          icon="prescriptions"
-          title="Aucune ordonnance"
-          message="Saisissez les médicaments de votre ordonnance : les pharmacies proches vous répondent."
-          action={{
-            label: 'Nouvelle ordonnance',
-            onPress: () => navigation.navigate('PrescriptionsCreate'),
-          }}
-        />
-      );
-    } else {
-      body = (
-        <EmptyState
-          compact
-          icon="prescriptions"
-          title="Rien dans ce filtre"
-          message="Aucune ordonnance ne correspond à ce statut."
-          action={{ label: 'Voir toutes les ordonnances', onPress: () => setFilter('all') }}
-        />
-      );
-    }
   }
 
   return (
@@ -301,6 +307,7 @@ const useStyles = makeStyles((_colors, palette) => ({
   body: { flex: 1 },
   notice: { marginBottom: SPACE.sm },
   listContent: { paddingBottom: SPACE.lg },
+  emptyContent: { flexGrow: 1 },
   more: { marginTop: SPACE.xs },
   dimmed: { opacity: 0.6 },
   total: {

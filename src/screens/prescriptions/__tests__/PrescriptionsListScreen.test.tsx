@@ -8,6 +8,7 @@ import { DefaultLayout } from '@/components/DefaultLayout';
 import { apiClient, REQUEST_TIMEOUT_MS } from '@/services/core/apiClient';
 import { setItem } from '@/services/core/localStore';
 import { dispatchRealtimeEvent } from '@/services/core/realtime';
+import { pullDown, pullSpinnerShows } from '@/test-utils/pullToRefresh';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { PrescriptionsListScreen } from '../PrescriptionsListScreen';
@@ -378,6 +379,37 @@ describe('body states', () => {
     expect(row('P1')).toBeOnTheScreen();
     expect(row('D1')).toBeOnTheScreen();
     expect(ordersAsked()).toHaveLength(1);
+  });
+});
+
+describe('pulling an empty or failed list down', () => {
+  it.each([
+    [
+      'the server down',
+      () => http.onGet('/orders').replyOnce(503),
+      'Impossible de charger vos ordonnances',
+    ],
+    [
+      'no prescription yet',
+      () => http.onGet('/orders').replyOnce(200, page([])),
+      'Aucune ordonnance',
+    ],
+  ])('with %s loads the list again in place', async (_case, first, title) => {
+    first();
+    renderList();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    const answer = deferred<[number, object]>();
+    http.onGet('/orders').replyOnce(() => answer.promise);
+    pullDown();
+    expect(pullSpinnerShows()).toBe(true);
+    // The pull stays on the list: no skeleton takes its place.
+    expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
+    await act(async () => answer.resolve([200, page([order('PULLED')])]));
+    expect(
+      await screen.findByRole('button', { name: /^Ordonnance · Dr PULLED,/ }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(title)).toBeNull();
+    expect(pullSpinnerShows()).toBe(false);
   });
 });
 
