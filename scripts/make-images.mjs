@@ -163,6 +163,11 @@ function rasterise({ width, height, shapes }) {
         if (!hits) continue;
         const a = (hits / (SAMPLES * SAMPLES)) * shape.opacity;
         const i = (py * width + px) * 4;
+        if (shape.erase) {
+          // Cuts a hole ("destination-out"): what lies under the shape goes transparent.
+          for (let c = 0; c < 4; c++) buf[i + c] *= 1 - a;
+          continue;
+        }
         buf[i] = r * a + buf[i] * (1 - a);
         buf[i + 1] = g * a + buf[i + 1] * (1 - a);
         buf[i + 2] = b * a + buf[i + 2] * (1 - a);
@@ -430,6 +435,39 @@ const maskable = {
     mark(518, 494, 210, WHITE, NAVY),
   ],
 };
+
+// Android's adaptive icon and the splash screen: the launcher shows a 108-unit layer through a mask
+// as small as a 66-unit circle in its middle, so the mark stays within 61% of the side. White
+// on the navy ground that app.json sets (the transparent logo's navy bubble would vanish on it).
+const MARK_SAFE = { cx: 528, cy: 496, r: 225 };
+const androidForeground = {
+  width: 1024,
+  height: 1024,
+  shapes: [mark(MARK_SAFE.cx, MARK_SAFE.cy, MARK_SAFE.r, WHITE, NAVY)],
+};
+/** One colour for the launcher to tint (Android 13 themed icons): the bubble with the cross cut out. */
+const androidMonochrome = {
+  width: 1024,
+  height: 1024,
+  shapes: [
+    mark(MARK_SAFE.cx, MARK_SAFE.cy, MARK_SAFE.r, WHITE, WHITE),
+    cross(MARK_SAFE.cx, MARK_SAFE.cy, MARK_SAFE.r * 1.05, WHITE).map((arm) => ({
+      ...arm,
+      erase: true,
+    })),
+  ],
+};
+
+const NATIVE_IMAGES = {
+  'android-icon-foreground': androidForeground,
+  'android-icon-monochrome': androidMonochrome,
+  'splash-icon': androidForeground,
+};
+
+for (const [name, picture] of Object.entries(NATIVE_IMAGES)) {
+  writeFileSync(join(OUT, `${name}.png`), rasterise(picture));
+  console.log(`native ${name}: ${picture.width}x${picture.height}`);
+}
 
 const WEB_ICONS = {
   'icon-192': scaled(logo, 192),
