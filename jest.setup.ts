@@ -53,6 +53,12 @@ jest.mock('expo-linking', () => ({
   createURL: (path: string) => `ozeli://${path.replace(/^\//, '')}`,
 }));
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+  setOptions: jest.fn(),
+}));
+
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));

@@ -14,13 +14,16 @@ import { LoadingScreen } from './LoadingScreen';
 import { NoInternetBanner } from './NoInternetBanner';
 import { Routing } from './Routing';
 import { loadSharedChunkOnDemand } from './sharedChunk';
+import { holdSplash, useSplashDeadline } from './splash';
 import { checkLocationAtStart } from './startupTasks';
 
+holdSplash();
 loadSharedChunkOnDemand();
 configureReachability();
 
 export default function App() {
   const fontsReady = useAppFonts();
+  useSplashDeadline();
 
   useEffect(() => {
     void checkLocationAtStart();

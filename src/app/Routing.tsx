@@ -16,6 +16,7 @@ import { navigationRef } from './navigationRef';
 import { buildNavigationTheme } from './navigationTheme';
 import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from './ScreenBoundary';
+import { releaseSplash } from './splash';
 import { SCREENS } from './screens';
 
 const screenLayout = ({ children }: { children: React.ReactElement }) => (
@@ -74,7 +75,11 @@ export function Routing() {
       theme={navigationTheme}
       linking={linking}
       documentTitle={documentTitle}
-      onReady={preloadAfterFirstPaint}
+      onReady={() => {
+        // The first screen is decided and on screen: the splash has held until now.
+        releaseSplash();
+        preloadAfterFirstPaint();
+      }}
     >
       <Stack.Navigator
         initialRouteName={initialRoute}

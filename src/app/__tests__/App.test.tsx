@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -82,6 +83,18 @@ describe('start-up', () => {
     await waitFor(() => expect(mockedLocation.hasServicesEnabledAsync).toHaveBeenCalled());
     await act(async () => {});
     expect(Toast.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('the splash screen', () => {
+  it('holds until the first screen is decided and drawn, then hides once', async () => {
+    await AsyncStorage.setItem('isFirstLaunch', 'false');
+    render(<App />);
+    // The session is still being read: the splash covers the loading view.
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
   });
 });
 
