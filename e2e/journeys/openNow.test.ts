@@ -3,7 +3,7 @@ import { after, before, test } from '../journey';
 
 import type { Page } from 'playwright-core';
 
-import { hiddenLabel } from '../../src/screens/merchants/openNowRules';
+import { hiddenLabel } from '../../src/screens/map/openNowRules';
 import { normalizeMerchantsForMap } from '../../src/services/merchants/geography';
 import { openStatus } from '../../src/services/merchants/openingHours';
 import type { Merchant, OpeningHours } from '../../src/services/merchants/types';

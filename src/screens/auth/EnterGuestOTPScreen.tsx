@@ -9,7 +9,7 @@ import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { LinkLine } from './AuthParts';
 import { CODE_REQUIRED, codeRequestProblem } from './authRules';
 import { CodeEntry } from './CodeEntry';
-import { useLater } from './useLater';
+import { useLater } from '@/components/useLater';
 
 export function EnterGuestOTPScreen({ navigation, route }: ScreenProps<'EnterGuestOTP'>) {
   const email = route.params?.email ?? '';

@@ -20,7 +20,7 @@ import { useSession } from '@/services/session/AuthProvider';
 import { LinkLine } from './AuthParts';
 import { CODE_REQUIRED, codeIsSpent, codeRequestProblem } from './authRules';
 import { CodeEntry } from './CodeEntry';
-import { useLater } from './useLater';
+import { useLater } from '@/components/useLater';
 
 export const RESEND_DELAY_S = 60;
 const MISSING_EMAIL = 'Adresse email manquante. Veuillez recommencer la connexion.';

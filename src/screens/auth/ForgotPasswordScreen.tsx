@@ -12,7 +12,7 @@ import { isValidEmail } from '@/services/core/validators';
 import { AuthForm, AuthHeader, EmailInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
 import { normalizeEmail } from './authRules';
-import { useLater } from './useLater';
+import { useLater } from '@/components/useLater';
 
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const isConnected = useConnectivity();

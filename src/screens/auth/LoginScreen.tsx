@@ -16,7 +16,7 @@ import { useSession } from '@/services/session/AuthProvider';
 import { AuthForm, AuthHeader, EmailInput, FormCard, LinkLine } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
 import { canSubmitLogin, normalizeEmail, validateLogin, type LoginErrors } from './authRules';
-import { useLater } from './useLater';
+import { useLater } from '@/components/useLater';
 
 const ESTABLISHMENT_TEXT =
   'Ce compte est celui d’une pharmacie ou d’un dépôt : connectez-vous avec Ozeli Desktop, ou créez un compte patient.';

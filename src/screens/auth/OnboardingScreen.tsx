@@ -14,7 +14,7 @@ import { markFirstLaunchDone } from '@/services/account/accountService';
 import { SLIDE_REGION_PROPS } from './slideKeys';
 import { slideStepForKey } from './slidePaging';
 import { settlingProps } from './slideSettling';
-import { useLater } from './useLater';
+import { useLater } from '@/components/useLater';
 
 type Slide = { id: string; image: ImageSourcePropType; title: string; text: string };
 

@@ -29,7 +29,7 @@ import {
   type PatientForm,
 } from './authRules';
 import { useCheckedForm } from './useCheckedForm';
-import { useLater } from './useLater';
+import { useLater } from '@/components/useLater';
 
 const EMPTY: PatientForm = {
   firstName: '',

@@ -19,7 +19,7 @@ import {
   type RegisterForm,
 } from './authRules';
 import { useCheckedForm } from './useCheckedForm';
-import { useLater } from './useLater';
+import { useLater } from '@/components/useLater';
 
 const EMPTY: RegisterForm = { firstName: '', lastName: '', email: '', password: '' };
 

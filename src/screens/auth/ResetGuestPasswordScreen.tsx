@@ -17,7 +17,7 @@ import {
   newPasswordError,
   validateNewPassword,
 } from './authRules';
-import { useLater } from './useLater';
+import { useLater } from '@/components/useLater';
 
 export function ResetGuestPasswordScreen({ navigation, route }: ScreenProps<'ResetGuestPassword'>) {
   const email = route.params?.email ?? '';

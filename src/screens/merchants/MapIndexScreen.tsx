@@ -14,13 +14,13 @@ import { getDistanceKm, normalizeMerchantsForMap } from '@/services/merchants/ge
 import { fetchMerchantsFromAPI } from '@/services/merchants/merchantService';
 import type { Merchant } from '@/services/merchants/types';
 
-import type { MapHandle } from './map/mapTypes';
-import { MOVE_MS } from './map/regions';
-import { useMapKit } from './map/useMapKit';
-import { useStartRegion } from './map/useStartRegion';
-import { filterOpenNow, hiddenLabel, OPEN_NOW_LABEL } from './openNowRules';
-import { useInvalidCountToast } from './useInvalidCountToast';
-import { useOpenNow } from './useOpenNow';
+import type { MapHandle } from '@/screens/map/mapTypes';
+import { MOVE_MS } from '@/screens/map/regions';
+import { useMapKit } from '@/screens/map/useMapKit';
+import { useStartRegion } from '@/screens/map/useStartRegion';
+import { filterOpenNow, hiddenLabel, OPEN_NOW_LABEL } from '@/screens/map/openNowRules';
+import { useInvalidCountToast } from '@/screens/map/useInvalidCountToast';
+import { useOpenNow } from '@/screens/map/useOpenNow';
 
 // The open-now bar, the zoom and locate buttons along the top, the raised tab button over the
 // bottom edge, and half a marker at the sides: the patient's area is shown inside the rest.

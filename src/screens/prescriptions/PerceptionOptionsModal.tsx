@@ -12,7 +12,7 @@ import { Text } from '@/components/Text';
 import { makeStyles } from '@/components/theme/ThemeProvider';
 import { SPACE } from '@/components/theme/tokens';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useLater } from '@/screens/auth/useLater';
+import { useLater } from '@/components/useLater';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import type { Prescription } from '@/services/prescriptions/prescriptionModel';

@@ -27,18 +27,18 @@ import {
   resubmitPrescription,
 } from '@/services/prescriptions/prescriptionService';
 import { MerchantItem } from '@/screens/merchants/MerchantItem';
-import type { MapHandle, MarkerHandle } from '@/screens/merchants/map/mapTypes';
-import { MOVE_MS } from '@/screens/merchants/map/regions';
-import { useStartRegion } from '@/screens/merchants/map/useStartRegion';
-import { useMapKit } from '@/screens/merchants/map/useMapKit';
+import type { MapHandle, MarkerHandle } from '@/screens/map/mapTypes';
+import { MOVE_MS } from '@/screens/map/regions';
+import { useStartRegion } from '@/screens/map/useStartRegion';
+import { useMapKit } from '@/screens/map/useMapKit';
 import {
   filterOpenNow,
   hiddenLabel,
   OPEN_NOW_EMPTY,
   OPEN_NOW_LABEL,
-} from '@/screens/merchants/openNowRules';
-import { useInvalidCountToast } from '@/screens/merchants/useInvalidCountToast';
-import { useOpenNow } from '@/screens/merchants/useOpenNow';
+} from '@/screens/map/openNowRules';
+import { useInvalidCountToast } from '@/screens/map/useInvalidCountToast';
+import { useOpenNow } from '@/screens/map/useOpenNow';
 
 import {
   FIT_PADDING,

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { useLater } from '@/screens/auth/useLater';
+import { useLater } from '@/components/useLater';
 import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import type { Prescription } from '@/services/prescriptions/prescriptionModel';

@@ -6,7 +6,7 @@ import { apiClient } from '@/services/core/apiClient';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { MapIndexScreen } from '../MapIndexScreen';
-import { setOpenOnly } from '../useOpenNow';
+import { setOpenOnly } from '@/screens/map/useOpenNow';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { normalizeMerchantsForMap } from '@/services/merchants/geography';
 
-import { AppMap } from '../map/AppMap';
+import { AppMap } from '../AppMap';
 import { MerchantMapMarker } from '../MerchantMapMarker';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -7,8 +7,8 @@ import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 import { formatDistance } from '@/services/merchants/geography';
 import type { MapMerchant } from '@/services/merchants/types';
 
-import { AppMapMarker } from './map/AppMap';
-import type { MarkerHandle } from './map/mapTypes';
+import { AppMapMarker } from './AppMap';
+import type { MarkerHandle } from './mapTypes';
 
 export type MerchantMapMarkerProps = {
   merchant: MapMerchant;
