@@ -132,3 +132,20 @@ export async function clickWhenSettled(button: Locator): Promise<void> {
   );
   await button.click();
 }
+
+/**
+ * Waits until exactly `count` elements match (a list or a map still drawing, a bubble closing
+ * as another opens), and fails by name when they never do.
+ */
+export async function waitForCount(locator: Locator, count: number): Promise<void> {
+  const visible = locator.filter({ visible: true });
+  try {
+    if (count > 0) await visible.nth(count - 1).waitFor({ state: 'visible', ...WAIT });
+    await visible.nth(count).waitFor({ state: 'hidden', ...WAIT });
+  } catch (error) {
+    const seen = await visible.count();
+    throw new Error(`${seen} shown where ${count} were expected: ${String(locator)}`, {
+      cause: error,
+    });
+  }
+}

@@ -15,6 +15,7 @@ import {
   placeablePharmacies,
   placeInKinshasa,
   submitThroughEditor,
+  waitForCount,
 } from '../pharmacySteps';
 
 let session: Session | undefined;
@@ -48,17 +49,14 @@ test('the Carte tab shows every placeable pharmacy and a bubble opens its profil
   assert.ok(pharmacies.length > 3);
   await openCarte();
   for (const pharmacy of pharmacies) await mapMarker(page, pharmacy.name!).waitFor(WAIT);
-  assert.equal(
-    await page.locator('.ozeli-marker').filter({ visible: true }).count(),
-    pharmacies.length,
-  );
+  await waitForCount(page.locator('.ozeli-marker'), pharmacies.length);
 
   const [other, chosen] = pharmacies.filter((pharmacy) => pharmacy.slug);
   await mapMarker(page, other.name!).click();
   await mapMarker(page, chosen.name!).click();
   // One bubble at a time: the second replaces the first.
   await shown(page.getByText(chosen.address!, { exact: true })).waitFor(WAIT);
-  assert.equal(await page.getByText('Voir la pharmacie ›').filter({ visible: true }).count(), 1);
+  await waitForCount(page.getByText('Voir la pharmacie ›'), 1);
   await shown(page.getByText('Voir la pharmacie ›')).click();
   const hoursCard = shown(page.getByLabel('Horaires', { exact: true }));
   await hoursCard.waitFor(WAIT);
@@ -112,13 +110,13 @@ test('after submitting a prescription the map offers the nearby pharmacies; thre
   await see(page, 'Pharmacies à proximité');
 
   const rows = pharmacyRows(page);
-  await rows.first().waitFor(WAIT);
+  await rows.nth(2).waitFor(WAIT);
   const shownRows = await rows.count();
   assert.ok(shownRows >= 3, `only ${shownRows} pharmacies offered`);
   for (const text of await rows.allInnerTexts()) assert.match(text, /\d+(,\d)? km|\d+ m\b/);
   // One marker per pharmacy offered, beside the patient's own.
   await mapMarker(page, 'Votre position').waitFor(WAIT);
-  assert.ok((await page.locator('.ozeli-marker').filter({ visible: true }).count()) > shownRows);
+  await page.locator('.ozeli-marker').filter({ visible: true }).nth(shownRows).waitFor(WAIT);
 
   for (let n = 0; n < 3; n += 1) await rows.nth(n).click();
   await see(page, '3 sélectionnées · Appuyez pour modifier');

@@ -4,7 +4,9 @@ import {
   forwardRef,
   useContext,
   useEffect,
+  useId,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -27,7 +29,14 @@ import type {
   Region,
 } from './mapTypes';
 
-const MapContext = createContext<L.Map | null>(null);
+type MapScope = {
+  map: L.Map;
+  /** The one marker whose bubble is open: opening another closes it in the same render. */
+  openId: string | null;
+  setOpenId: (next: string | null | ((current: string | null) => string | null)) => void;
+};
+
+const MapContext = createContext<MapScope | null>(null);
 
 const PLAIN_BACKGROUND = '#E8ECEF';
 const PIN_SIZE = 36;
@@ -70,6 +79,8 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
 ) {
   const host = useRef<View>(null);
   const [map, setMap] = useState<L.Map | null>(null);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const scope = useMemo(() => (map ? { map, openId, setOpenId } : null), [map, openId]);
   const initial = useRef(initialRegion);
   const ready = useRef(onMapReady);
   ready.current = onMapReady;
@@ -94,6 +105,8 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
     // The page may lay the map out after it is made (a panel, a tab): keep Leaflet's size true.
     const observer = new ResizeObserver(() => created.invalidateSize());
     observer.observe(element);
+    // A press on the map itself closes the open bubble.
+    created.on('click', () => setOpenId(null));
     setMap(created);
     created.whenReady(() => ready.current?.());
     return () => {
@@ -163,7 +176,7 @@ export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
         accessibilityLabel={accessibilityLabel}
         aria-label={accessibilityLabel}
       />
-      <MapContext.Provider value={map}>{map ? children : null}</MapContext.Provider>
+      <MapContext.Provider value={scope}>{scope ? children : null}</MapContext.Provider>
       {showsMyLocationButton && userPosition ? (
         <Pressable
           style={styles.locate}
@@ -191,16 +204,19 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
   { coordinate, title, pin, callout, onPress, onCalloutPress, onTop = false },
   ref,
 ) {
-  const map = useContext(MapContext);
+  const scope = useContext(MapContext);
+  const map = scope?.map ?? null;
+  const setOpenId = scope?.setOpenId;
+  const id = useId();
+  const open = scope?.openId === id;
   const [hosts, setHosts] = useState<{ pin: HTMLElement; bubble: HTMLElement } | null>(null);
-  const [open, setOpen] = useState(false);
   const marker = useRef<L.Marker | null>(null);
   const actions = useRef({ onPress, onCalloutPress });
   actions.current = { onPress, onCalloutPress };
   const { latitude, longitude } = coordinate;
 
   useEffect(() => {
-    if (!map) return;
+    if (!map || !setOpenId) return;
     const icon = L.divIcon({
       className: 'ozeli-marker',
       html: '',
@@ -219,38 +235,31 @@ export const AppMapMarker = forwardRef<MarkerHandle, AppMapMarkerProps>(function
     L.DomEvent.disableClickPropagation(bubbleHost);
     L.DomEvent.on(bubbleHost, 'click', () => actions.current.onCalloutPress?.());
     made.on('click', () => {
-      setOpen(true);
+      setOpenId(id);
       actions.current.onPress?.();
     });
     made.on('keypress', (event) => {
       if ((event as L.LeafletKeyboardEvent).originalEvent.key === 'Enter') made.fire('click');
     });
-    const close = () => setOpen(false);
-    // One bubble at a time, as on phones.
-    const closeIfOther = (event: L.LeafletEvent) => {
-      if ((event as L.LeafletEvent & { opened?: L.Marker }).opened !== made) setOpen(false);
-    };
-    map.on('click', close);
-    map.on('ozelibubble', closeIfOther);
     marker.current = made;
     setHosts({ pin: pinHost, bubble: bubbleHost });
     return () => {
-      map.off('click', close);
-      map.off('ozelibubble', closeIfOther);
       made.remove();
       marker.current = null;
     };
-  }, [map, latitude, longitude, title]);
+  }, [map, setOpenId, id, latitude, longitude, title]);
 
   useEffect(() => {
     marker.current?.setZIndexOffset(open ? OPEN_OFFSET : onTop ? ON_TOP_OFFSET : 0);
-    if (open && map && marker.current) map.fire('ozelibubble', { opened: marker.current });
-  }, [open, map, onTop, hosts]);
+  }, [open, onTop, hosts]);
 
   useImperativeHandle(
     ref,
-    () => ({ showCallout: () => setOpen(true), hideCallout: () => setOpen(false) }),
-    [],
+    () => ({
+      showCallout: () => setOpenId?.(id),
+      hideCallout: () => setOpenId?.((current) => (current === id ? null : current)),
+    }),
+    [setOpenId, id],
   );
 
   if (!hosts) return null;
