@@ -28,6 +28,9 @@ export type MerchantProfileView = {
   /** Kilometres from the patient, when both positions are known. */
   distance: number | null;
   reload: () => void;
+  /** A pull: the page stays while `pulling` shows the wait. */
+  pull: () => void;
+  pulling: boolean;
   isConnected: ConnectivityValue;
 };
 
@@ -91,6 +94,12 @@ export function useMerchantProfile(
   const reload = useCallback(() => {
     if (slug) void refetch();
   }, [slug, refetch]);
+  const [pulling, setPulling] = useState(false);
+  const pull = useCallback(() => {
+    if (!slug) return;
+    setPulling(true);
+    void refetch().finally(() => setPulling(false));
+  }, [slug, refetch]);
 
   const refusal = refusalOf(query.error);
   return {
@@ -100,6 +109,8 @@ export function useMerchantProfile(
     refusal: refusal ? refusal.message : null,
     distance,
     reload,
+    pull,
+    pulling,
     isConnected,
   };
 }
