@@ -10,9 +10,9 @@ import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 import { useConnectivity } from '@/services/core/connectivity';
+import type { ServiceFailure } from '@/services/core/serviceResult';
 import { getDistanceKm, normalizeMerchantsForMap } from '@/services/merchants/geography';
-import { fetchMerchantsFromAPI } from '@/services/merchants/merchantService';
-import type { Merchant } from '@/services/merchants/types';
+import { useMapMerchants } from '@/services/merchants/queries';
 
 import type { MapHandle } from '@/screens/map/mapTypes';
 import { MOVE_MS } from '@/screens/map/regions';
@@ -40,49 +40,24 @@ export const MAP_INDEX_TEXTS = {
   kitFailed: "La carte n'a pas pu se charger. Vérifiez votre connexion et réessayez.",
 } as const;
 
+const showRefusal = (failure: ServiceFailure) =>
+  Toast.show({
+    type: 'error',
+    text1: 'Erreur',
+    text2: failure.message || MAP_INDEX_TEXTS.listFailed,
+  });
+
 export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
   const isConnected = useConnectivity();
   const { region, patient, locating } = useStartRegion();
-  const [merchants, setMerchants] = useState<Merchant[]>([]);
   const [mapReady, setMapReady] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [failedOffline, setFailedOffline] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   const map = useRef<MapHandle>(null);
   const { kit, failed: kitFailed, retry: retryKit } = useMapKit();
   const styles = useStyles();
   const { openOnly, now, toggle: toggleOpenOnly } = useOpenNow();
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const result = await fetchMerchantsFromAPI(navigation);
-      if (!live) return;
-      if (result.success) {
-        setMerchants(result.merchants ?? []);
-        setFailedOffline(false);
-      } else if (result.status != null) {
-        Toast.show({
-          type: 'error',
-          text1: 'Erreur',
-          text2: result.message || MAP_INDEX_TEXTS.listFailed,
-        });
-      } else {
-        setFailedOffline(true);
-      }
-      setLoading(false);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [navigation, attempt]);
-
-  // Back online after a list request that got no answer: load again.
-  useEffect(() => {
-    if (isConnected !== true || !failedOffline) return;
-    const timer = setTimeout(() => setAttempt((n) => n + 1), 0);
-    return () => clearTimeout(timer);
-  }, [isConnected, failedOffline]);
+  const { merchants, loading, failedOffline, reload } = useMapMerchants(navigation, {
+    onRefusal: showRefusal,
+  });
 
   const { valid, invalid } = useMemo(() => normalizeMerchantsForMap(merchants), [merchants]);
   const { shown, hidden } = useMemo(
@@ -100,11 +75,6 @@ export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
     if (region && mapReady) map.current?.animateToRegion(region, MOVE_MS);
   }, [region, mapReady]);
 
-  const retry = () => {
-    setLoading(true);
-    setAttempt((n) => n + 1);
-  };
-
   let body;
   if (isConnected === false || (failedOffline && merchants.length === 0)) {
     body =
@@ -119,7 +89,7 @@ export function MapIndexScreen({ navigation }: ScreenProps<'MapIndex'>) {
           icon="offline"
           title={MAP_INDEX_TEXTS.downTitle}
           message={MAP_INDEX_TEXTS.down}
-          action={{ label: MAP_INDEX_TEXTS.retry, onPress: retry }}
+          action={{ label: MAP_INDEX_TEXTS.retry, onPress: reload }}
         />
       );
   } else if (loading) {

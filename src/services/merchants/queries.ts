@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   loadCachedFirst,
@@ -9,14 +9,20 @@ import {
 } from '@/services/core/cachedQuery';
 import { useConnectivity, type ConnectivityValue } from '@/services/core/connectivity';
 import { getCurrentLocation } from '@/services/core/location';
-import { useAppQueryClient } from '@/services/core/queryClient';
-import type { Navigator } from '@/services/core/serviceResult';
+import { failureOf, useAppQueryClient } from '@/services/core/queryClient';
+import type { Navigator, ServiceFailure } from '@/services/core/serviceResult';
 
 import { getDistanceKm } from './geography';
-import { fetchMerchantProfile, getCachedMerchantProfile } from './merchantService';
-import type { MerchantProfile } from './types';
+import {
+  fetchMerchantProfile,
+  fetchMerchantsFromAPI,
+  getCachedMerchantProfile,
+} from './merchantService';
+import type { Merchant, MerchantProfile } from './types';
 
 export const merchantProfileKey = (slug: string) => ['merchant-profile', slug] as const;
+/** The network's pharmacies, the same for every patient. */
+export const mapMerchantsKey = ['map-merchants'] as const;
 
 export type MerchantProfileView = {
   profile: MerchantProfile | null;
@@ -112,5 +118,72 @@ export function useMerchantProfile(
     pull,
     pulling,
     isConnected,
+  };
+}
+
+const NO_MERCHANTS: Merchant[] = [];
+
+export type MapMerchantsView = {
+  merchants: Merchant[];
+  /** A load with nothing to show yet is under way. */
+  loading: boolean;
+  /** The last load got no answer at all (the "indisponibles" state when nothing shows). */
+  failedOffline: boolean;
+  reload: () => void;
+};
+
+/**
+ * The pharmacies of the featured map. Nothing is kept on the device; a load without answer is
+ * asked again when the connectivity value turns true. `onRefusal` hears each answered failure (the
+ * screen's error toast).
+ */
+export function useMapMerchants(
+  navigation: Navigator,
+  { onRefusal }: { onRefusal?: (failure: ServiceFailure) => void } = {},
+): MapMerchantsView {
+  const client = useAppQueryClient();
+  const refused = useRef(onRefusal);
+  useEffect(() => {
+    refused.current = onRefusal;
+  }, [onRefusal]);
+
+  const query = useQuery(
+    {
+      queryKey: mapMerchantsKey,
+      queryFn: async () => {
+        try {
+          return await loadCachedFirst({
+            request: () => fetchMerchantsFromAPI(navigation),
+            pick: (answer) => answer.merchants,
+          });
+        } catch (error) {
+          const failure = failureOf(error);
+          if (failure && failure.status != null) refused.current?.(failure);
+          throw error;
+        }
+      },
+    },
+    client,
+  );
+
+  const { data, error, isFetching, isPending, refetch } = query;
+  const failure = failureOf(error);
+  const failedOffline = !isFetching && !!error && failure?.status == null;
+  const reload = useCallback(() => void refetch(), [refetch]);
+
+  // The connectivity value turning true (from offline or undetermined) after a load without
+  // answer: ask again.
+  const isConnected = useConnectivity();
+  const seenConnectivity = useRef(isConnected);
+  useEffect(() => {
+    const cameBack = isConnected === true && seenConnectivity.current !== true;
+    seenConnectivity.current = isConnected;
+    if (cameBack && failedOffline) reload();
+  }, [isConnected, failedOffline, reload]);
+  return {
+    merchants: data?.value ?? NO_MERCHANTS,
+    loading: data === undefined && (isFetching || isPending),
+    failedOffline,
+    reload,
   };
 }

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { storeMerchantProfile } from '@/services/merchants/merchantService';
-import { useMerchantProfile } from '@/services/merchants/queries';
+import { useMapMerchants, useMerchantProfile } from '@/services/merchants/queries';
 import type { MerchantProfile } from '@/services/merchants/types';
 import { advance, mockApiForEachTest } from '@/test-utils/mockedApi';
 import { renderDataHook, resetOnlineState, setConnected } from '@/test-utils/queryHarness';
@@ -81,5 +81,72 @@ describe('useMerchantProfile', () => {
     await act(async () => release([200, answer('Ancien')]));
     await advance(0);
     expect(result.current.profile?.name).toBe('Récent');
+  });
+});
+
+describe('useMapMerchants', () => {
+  const pharmacy = (id: number, name: string) => ({
+    id,
+    name,
+    address: { latitude: -4.3, longitude: 15.3 },
+  });
+  const list = (...names: string[]) => ({
+    success: true,
+    merchants: names.map((name, n) => pharmacy(n + 1, name)),
+  });
+  const namesOf = (merchants: { name?: unknown }[]) => merchants.map((m) => m.name);
+  const renderList = (onRefusal = jest.fn()) =>
+    renderDataHook(({ navigation }) => useMapMerchants(navigation, { onRefusal }));
+
+  it('loads the pharmacies', async () => {
+    http.onGet('/merchants').reply(200, list('Du Fleuve', 'Gombe'));
+    const { result } = renderList();
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(namesOf(result.current.merchants)).toEqual(['Du Fleuve', 'Gombe']);
+    expect(result.current.failedOffline).toBe(false);
+  });
+
+  it('hands a refusal to the screen once, and is not "without answer"', async () => {
+    http.onGet('/merchants').reply(403, { message: 'Accès refusé à la carte.' });
+    const onRefusal = jest.fn();
+    const { result } = renderList(onRefusal);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(onRefusal).toHaveBeenCalledTimes(1);
+    expect(onRefusal).toHaveBeenCalledWith(
+      expect.objectContaining({ status: 403, message: 'Accès refusé à la carte.' }),
+    );
+    expect(result.current).toMatchObject({ merchants: [], failedOffline: false });
+  });
+
+  it('loads again when the connectivity value turns true after a load without answer', async () => {
+    http.onGet('/merchants').networkErrorOnce();
+    http.onGet('/merchants').reply(200, list('Du Fleuve'));
+    const onRefusal = jest.fn();
+    const { result } = renderList(onRefusal);
+    await waitFor(() => expect(result.current.failedOffline).toBe(true));
+    expect(onRefusal).not.toHaveBeenCalled();
+    setConnected(true);
+    await waitFor(() => expect(namesOf(result.current.merchants)).toEqual(['Du Fleuve']));
+    expect(result.current.failedOffline).toBe(false);
+  });
+
+  it('never lets an older answer replace a newer one', async () => {
+    http.onGet('/merchants').replyOnce(200, list('Premier'));
+    let release: (reply: [number, unknown]) => void = () => undefined;
+    const slow = new Promise<[number, unknown]>((resolve) => {
+      release = resolve;
+    });
+    http.onGet('/merchants').replyOnce(() => slow);
+    http.onGet('/merchants').replyOnce(200, list('Récent'));
+    const { result } = renderList();
+    await waitFor(() => expect(namesOf(result.current.merchants)).toEqual(['Premier']));
+    act(() => result.current.reload());
+    await waitFor(() => expect(http.history.get).toHaveLength(2));
+    act(() => result.current.reload());
+    await waitFor(() => expect(namesOf(result.current.merchants)).toEqual(['Récent']));
+    await act(async () => release([200, list('Ancien')]));
+    await advance(0);
+    expect(namesOf(result.current.merchants)).toEqual(['Récent']);
   });
 });
