@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-type MapKit = typeof import('./mapKit');
+export type MapKit = typeof import('./mapKit');
 
 let loaded: MapKit | null = null;
 let pending: Promise<MapKit> | null = null;

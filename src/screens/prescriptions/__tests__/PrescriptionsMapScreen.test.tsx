@@ -26,7 +26,7 @@ const pharmacy = (n: number, extra: object = {}) => ({
 });
 
 function renderMap(merchants: object[]) {
-  renderWithProviders({
+  return renderWithProviders({
     screens: { PrescriptionsMap: PrescriptionsMapScreen },
     stack: [
       {
@@ -115,7 +115,7 @@ describe('the selection map', () => {
         created_at: '2026-01-05',
       },
     });
-    renderMap([pharmacy(1), pharmacy(2), pharmacy(3)]);
+    const { queryClient } = renderMap([pharmacy(1), pharmacy(2), pharmacy(3)]);
     await screen.findByText('Pharmacie 3');
     expect(publish()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
     fireEvent.press(row(3));
@@ -129,6 +129,15 @@ describe('the selection map', () => {
     expect(Toast.show).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'success', text1: 'Succès' }),
     );
+    // The detail opens on the published prescription without waiting for the server.
+    const kept = queryClient
+      .getQueryCache()
+      .findAll()
+      .map((query) => query.state.data);
+    expect(kept).toContainEqual({
+      value: expect.objectContaining({ reference: 'ORD-1', status_name: 'En attente' }),
+      source: null,
+    });
     expect(screen.queryByText('PrescriptionsShow')).toBeNull();
     act(() => jest.advanceTimersByTime(1000));
     expect(await screen.findByText('PrescriptionsShow')).toBeTruthy();
