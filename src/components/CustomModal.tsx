@@ -20,6 +20,12 @@ export type CustomModalProps = {
   children?: ReactNode;
   /** The caller decides: it may refuse, for instance while a deletion runs. */
   onRequestClose?: () => void;
+  /** Names the overlay, which closes the sheet. */
+  closeLabel?: string;
+  /** The sheet's highest share of the window. */
+  maxHeightShare?: number;
+  /** Stays below the scrolling content, always in reach (a list's "Fermer"). */
+  footer?: ReactNode;
 };
 
 const noop = () => {};
@@ -29,6 +35,9 @@ export function CustomModal({
   visible = false,
   children,
   onRequestClose = noop,
+  closeLabel = 'Fermer',
+  maxHeightShare = 0.88,
+  footer,
 }: CustomModalProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -46,7 +55,7 @@ export function CustomModal({
       <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.layer}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Fermer"
+          accessibilityLabel={closeLabel}
           onPress={onRequestClose}
           style={styles.overlay}
         />
@@ -55,7 +64,7 @@ export function CustomModal({
             styles.sheet,
             {
               minHeight: height * 0.18,
-              maxHeight: height * 0.88,
+              maxHeight: height * maxHeightShare,
               paddingBottom: Math.max(insets.bottom, 24),
             },
           ]}
@@ -68,6 +77,7 @@ export function CustomModal({
           >
             {children}
           </ScrollView>
+          {footer}
         </View>
       </KeyboardAvoidingView>
       <SheetToastHost />

@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, View } from 'react-native';
 
 import { Button } from './Button';
+import { CustomModal } from './CustomModal';
 import { ICONS } from './icons';
 import { Text } from './Text';
-import { APP_COLUMN_MAX_WIDTH } from './theme/appWindow.types';
 import { makeStyles, useColors } from './theme/ThemeProvider';
 import { FONTS, SPACE } from './theme/tokens';
-import { SheetToastHost } from './toast/ToastHost';
 
 export type SelectOption<V = unknown> = { label: string; value: V };
 
@@ -31,8 +29,6 @@ export function SelectGroup<V>({
 }: SelectGroupProps<V>) {
   const colors = useColors();
   const styles = useStyles();
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   // Strict equality: the text "3" does not select the number 3.
   const selected = options.find((option) => option.value === selectedValue);
@@ -64,69 +60,47 @@ export function SelectGroup<V>({
         />
       </Pressable>
 
-      <Modal
+      <CustomModal
         visible={open}
-        transparent
-        animationType="slide"
-        statusBarTranslucent
-        navigationBarTranslucent
         onRequestClose={close}
+        closeLabel="Fermer la liste"
+        maxHeightShare={0.55}
+        footer={
+          <Button title="Fermer" variant="secondary" onPress={close} style={styles.closeButton} />
+        }
       >
-        <View style={styles.layer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fermer la liste"
-            onPress={close}
-            style={styles.overlay}
-          />
-          <View
-            style={[
-              styles.sheet,
-              // "Fermer" stays clear of the home indicator and the navigation bar.
-              { maxHeight: height * 0.55, paddingBottom: Math.max(insets.bottom, SPACE.lg) },
-            ]}
-          >
-            <View style={styles.grabBar} />
-            {label ? (
-              <Text accessibilityRole="header" style={styles.title}>
-                {label}
+        {label ? (
+          <Text accessibilityRole="header" style={styles.title}>
+            {label}
+          </Text>
+        ) : null}
+        {options.map((option, index) => {
+          const isSelected = option === selected;
+          return (
+            <Pressable
+              // Value, label and position together: duplicate options still both show.
+              key={`${String(option.value)}|${option.label}|${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={option.label}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => {
+                onValueChange(option.value);
+                close();
+              }}
+              style={[
+                styles.option,
+                index > 0 && styles.separator,
+                isSelected && styles.optionSelected,
+              ]}
+            >
+              <Text style={[styles.optionText, isSelected && styles.optionTextSelected]}>
+                {option.label}
               </Text>
-            ) : null}
-            <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
-              {options.map((option, index) => {
-                const isSelected = option === selected;
-                return (
-                  <Pressable
-                    // Value, label and position together: duplicate options still both show.
-                    key={`${String(option.value)}|${option.label}|${index}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={option.label}
-                    accessibilityState={{ selected: isSelected }}
-                    onPress={() => {
-                      onValueChange(option.value);
-                      close();
-                    }}
-                    style={[
-                      styles.option,
-                      index > 0 && styles.separator,
-                      isSelected && styles.optionSelected,
-                    ]}
-                  >
-                    <Text style={[styles.optionText, isSelected && styles.optionTextSelected]}>
-                      {option.label}
-                    </Text>
-                    {isSelected ? (
-                      <ICONS.check size={18} weight="bold" color={colors.primary} />
-                    ) : null}
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-            <Button title="Fermer" variant="secondary" onPress={close} style={styles.closeButton} />
-          </View>
-        </View>
-        <SheetToastHost />
-      </Modal>
+              {isSelected ? <ICONS.check size={18} weight="bold" color={colors.primary} /> : null}
+            </Pressable>
+          );
+        })}
+      </CustomModal>
     </View>
   );
 }
@@ -146,29 +120,7 @@ const useStyles = makeStyles((colors) => ({
     gap: 8,
   },
   triggerText: { flex: 1, fontSize: 15, color: colors.black },
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  sheet: {
-    // The page's column on a wide screen: the sheet opens over the app, not across the window.
-    width: '100%',
-    maxWidth: APP_COLUMN_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: SPACE.lg,
-    paddingTop: SPACE.sm,
-  },
-  grabBar: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.gray,
-    marginBottom: SPACE.sm,
-  },
   title: { fontSize: 16, fontFamily: FONTS.bold, color: colors.black, marginBottom: SPACE.xs },
-  list: { flexGrow: 0 },
   option: {
     minHeight: 48,
     paddingHorizontal: SPACE.sm,
