@@ -36,7 +36,7 @@ export function websiteLink(website: string): string {
   return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
-export function hasCoordinates(profile: MerchantProfile | null | undefined): boolean {
+function hasCoordinates(profile: MerchantProfile | null | undefined): boolean {
   const address = profile?.address;
   return (
     !!address &&

@@ -12,7 +12,7 @@ import type { MapMerchant } from '@/services/merchants/types';
 
 import { merchantIdOf, PRESCRIPTIONS_MAP_TEXTS as T } from './prescriptionsMapRules';
 
-export type SelectionMapProps = {
+type SelectionMapProps = {
   kit: MapKit | null;
   region: Region | null;
   locating: boolean;

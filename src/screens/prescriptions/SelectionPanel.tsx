@@ -17,7 +17,7 @@ import {
   selectionSubtitle,
 } from './prescriptionsMapRules';
 
-export type SelectionPanelProps = {
+type SelectionPanelProps = {
   height: Animated.Value;
   raised: boolean;
   onRaise: () => void;
