@@ -62,6 +62,8 @@ export function useMerchantProfile(
     {
       queryKey: merchantProfileKey(slug ?? ''),
       enabled: !!slug,
+      // Each opening asks the server: the profile kept in memory shows meanwhile.
+      refetchOnMount: 'always',
       queryFn: () =>
         loadCachedFirst({
           // The service keeps the device's copy itself.
@@ -150,6 +152,8 @@ export function useMapMerchants(
   const query = useQuery(
     {
       queryKey: mapMerchantsKey,
+      // Each opening asks the server: the list kept in memory shows meanwhile.
+      refetchOnMount: 'always',
       queryFn: async () => {
         try {
           return await loadCachedFirst({

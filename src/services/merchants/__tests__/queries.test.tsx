@@ -1,4 +1,8 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { NetworkProvider } from '@/services/core/connectivity';
 
 import { storeMerchantProfile } from '@/services/merchants/merchantService';
 import { useMapMerchants, useMerchantProfile } from '@/services/merchants/queries';
@@ -48,6 +52,27 @@ describe('useMerchantProfile', () => {
       expect(result.current.profile?.name).toBe('Du Fleuve');
     },
   );
+
+  it('asks the server again on each opening, and shows the copy with its note when silent', async () => {
+    http.onGet('/merchants/fleuve').replyOnce(200, answer('Du Fleuve'));
+    const first = renderProfile();
+    await waitFor(() => expect(first.result.current.profile?.name).toBe('Du Fleuve'));
+    first.unmount();
+
+    // Opened again at once, in the same app: the profile in memory is still fresh.
+    http.onGet('/merchants/fleuve').networkError();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={first.client}>
+        <NetworkProvider>{children}</NetworkProvider>
+      </QueryClientProvider>
+    );
+    const { result } = renderHook(() => useMerchantProfile('fleuve', first.navigation), {
+      wrapper,
+    });
+    expect(result.current.profile?.name).toBe('Du Fleuve');
+    await waitFor(() => expect(result.current.source).toBe('from-cache'));
+    expect(http.history.get).toHaveLength(2);
+  });
 
   it('takes a refusal as a refusal, with the server text', async () => {
     await storeMerchantProfile(profile('Copie') as MerchantProfile);
