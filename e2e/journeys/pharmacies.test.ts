@@ -52,11 +52,28 @@ test('the Carte tab shows every placeable pharmacy and a bubble opens its profil
   await waitForCount(page.locator('.ozeli-marker'), pharmacies.length);
 
   const [other, chosen] = pharmacies.filter((pharmacy) => pharmacy.slug);
+  // Counts the open bubbles at every change of the page, so that even one frame with two shows.
+  // (No named helpers in here: the page has no `__name`.)
+  await page.evaluate(() => {
+    const seen = window as Window & { mostBubbles?: number };
+    seen.mostBubbles = 0;
+    new MutationObserver(() => {
+      seen.mostBubbles = Math.max(
+        seen.mostBubbles ?? 0,
+        document.querySelectorAll('.ozeli-bubble:not(:empty)').length,
+      );
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await mapMarker(page, other.name!).click();
+  await shown(page.getByText(other.address!, { exact: true })).waitFor(WAIT);
   await mapMarker(page, chosen.name!).click();
   // One bubble at a time: the second replaces the first.
   await shown(page.getByText(chosen.address!, { exact: true })).waitFor(WAIT);
   await waitForCount(page.getByText('Voir la pharmacie ›'), 1);
+  assert.equal(
+    await page.evaluate(() => (window as Window & { mostBubbles?: number }).mostBubbles),
+    1,
+  );
   await shown(page.getByText('Voir la pharmacie ›')).click();
   const hoursCard = shown(page.getByLabel('Horaires', { exact: true }));
   await hoursCard.waitFor(WAIT);
