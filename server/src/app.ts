@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { Expo } from 'expo-server-sdk';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticate, liveTokenCheck } from './auth';
@@ -13,6 +14,9 @@ import { type DB, isBusyError, openDatabase } from './db';
 import { HttpError } from './errors';
 import { protectiveHeaders } from './headers';
 import { Mailbox } from './mailbox';
+import { PushOutbox } from './push/outbox';
+import { type ExpoPushClient, PushService, type PushSettings } from './push/service';
+import { localVapidKeys, type VapidKeys } from './push/vapid';
 import { guardOrigins, socketOriginCheck } from './origins';
 import { PhotoStore } from './photos';
 import { RateLimiter } from './rate-limit';
@@ -26,6 +30,7 @@ import { medicalRecordRoutes } from './routes/medical-record';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { photoCapabilityRoutes, photoRoutes } from './routes/photos';
+import { pushRoutes } from './routes/push';
 import { seedIfEmpty } from './seed';
 import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, hmac } from './security';
 import {
@@ -59,6 +64,31 @@ export interface ServerOptions {
   openDevRoutes?: boolean;
   /** Folder of the prescriptions' photos (default: `photos` beside the database). */
   photosDir?: string;
+  push?: PushOptions;
+}
+
+export interface PushOptions {
+  /** Web Push keys; in `local` the server makes and keeps its own pair beside the database when none is given. */
+  vapid?: VapidKeys | null;
+  /** Expo's push service: by default expo-server-sdk's client outside `local`, none in `local` (the dev outbox keeps them). */
+  expo?: ExpoPushClient | null;
+  /** Expo access token, when the project's push security asks for one. */
+  expoAccessToken?: string;
+  timeoutMs?: number;
+  retryDelaysMs?: readonly number[];
+  receiptDelayMs?: number;
+}
+
+function pushSettings(options: PushOptions, isLocal: boolean, dbPath: string): PushSettings {
+  const { vapid, expo, expoAccessToken, ...limits } = options;
+  const expoClient = expo !== undefined ? expo : isLocal ? null : new Expo(expoAccessToken ? { accessToken: expoAccessToken } : {});
+  return {
+    ...limits,
+    vapid: vapid === undefined ? (isLocal ? localVapidKeys(dbPath) : null) : vapid,
+    expo: expoClient,
+    outbox: new PushOutbox(isLocal),
+    allowLoopbackEndpoints: isLocal,
+  };
 }
 
 export const BODY_LIMIT = 100 * 1024;
@@ -118,6 +148,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
     isLocal,
     hub: new RealtimeHub(credentials, options.trustProxy ?? false, liveTokenCheck(db)),
     mailbox: new Mailbox(options.printCodes ?? isLocal, isLocal),
+    push: new PushService(db, pushSettings(options.push ?? {}, isLocal, dbPath)),
     limiter: new RateLimiter(),
     sim,
     photos,
@@ -234,6 +265,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
         notificationRoutes(secured, ctx);
         medicalRecordRoutes(secured, ctx);
         secured.register(async (scope) => photoRoutes(scope, ctx));
+        pushRoutes(secured, ctx);
       });
     },
     { prefix: '/api/patients' },
@@ -243,6 +275,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { oz
 
   app.addHook('onClose', async () => {
     sim.close();
+    ctx.push.close();
     ctx.hub.close();
     db.close();
     photos.close();

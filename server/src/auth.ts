@@ -5,6 +5,7 @@ import type { UserRow } from './rows';
 import { type DB, isBusyError } from './db';
 import { HttpError, unauthorized } from './errors';
 import type { CodePurpose } from './mailbox';
+import { removePushDestinationsOfToken } from './queries/push';
 import { hmac, randomCode, randomToken, safeEqualHex, sha256 } from './security';
 import { isoOffset, nowIso } from './text';
 
@@ -71,6 +72,7 @@ export function liveTokenCheck(db: DB): (tokenId: number) => boolean {
 export function revokeToken(ctx: AppContext, tokenId: number): void {
   ctx.db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), tokenId);
   ctx.hub.revokeToken(tokenId);
+  removePushDestinationsOfToken(ctx.db, tokenId);
 }
 
 /** Revokes every live token of the account but one; the realtime subscriptions they authorised end too. */
@@ -81,7 +83,10 @@ export function revokeAllTokens(ctx: AppContext, userId: number, exceptTokenId?:
   ctx.db
     .prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id != ?')
     .run(nowIso(), userId, exceptTokenId ?? -1);
-  for (const { id } of ids) ctx.hub.revokeToken(id);
+  for (const { id } of ids) {
+    ctx.hub.revokeToken(id);
+    removePushDestinationsOfToken(ctx.db, id);
+  }
 }
 
 function codeHash(ctx: AppContext, userId: number, purpose: CodePurpose, code: string): string {

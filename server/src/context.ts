@@ -1,6 +1,7 @@
 import type { DB } from './db';
 import type { Mailbox } from './mailbox';
 import type { PhotoStore } from './photos';
+import type { PushService } from './push/service';
 import type { RateLimiter } from './rate-limit';
 import type { RealtimeHub } from './realtime';
 
@@ -10,6 +11,7 @@ export interface AppContext {
   isLocal: boolean;
   hub: RealtimeHub;
   mailbox: Mailbox;
+  push: PushService;
   limiter: RateLimiter;
   sim: PharmacySimulation;
   /** The folder of the prescriptions' photos. */

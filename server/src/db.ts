@@ -367,6 +367,23 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX IF NOT EXISTS order_photos_order ON order_photos(order_id, id);
   `,
+  `
+  -- Where a patient's pushes go: an Expo push token, or a Web Push subscription (its endpoint and keys). An address
+  -- belongs to one patient at a time; the token that registered it ends it when that session ends.
+  CREATE TABLE push_destinations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_id INTEGER REFERENCES access_tokens(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('expo', 'web')),
+    address TEXT NOT NULL UNIQUE,
+    p256dh TEXT,
+    auth TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX push_destinations_user ON push_destinations(user_id);
+  CREATE INDEX push_destinations_token ON push_destinations(token_id);
+  `,
 ];
 
 export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): number {

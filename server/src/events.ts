@@ -16,7 +16,7 @@ export interface NewNotification {
   orderId?: number | null;
 }
 
-/** Stores a notification and pushes "notification.created" on the patient's channel. */
+/** Stores a notification, pushes "notification.created" on the patient's channel and to the patient's devices. */
 export function createNotification(ctx: AppContext, n: NewNotification) {
   const info = ctx.db
     .prepare(
@@ -27,6 +27,7 @@ export function createNotification(ctx: AppContext, n: NewNotification) {
   const row = ctx.db.prepare('SELECT * FROM notifications WHERE id = ?').get(info.lastInsertRowid) as NotificationRow;
   const [notification] = loadNotificationsJson(ctx.db, [row]);
   ctx.hub.publish(userChannel(n.userId), 'notification.created', { notification });
+  ctx.push.notificationCreated(n.userId, notification);
   return notification;
 }
 

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     openDevRoutes: settings.openDevRoutes,
     webDir: settings.webDir,
     pusher: settings.pusher,
+    push: { vapid: settings.vapid, expoAccessToken: settings.expoAccessToken },
   });
   console.log(`Ozeli is running at ${server.url} (environment ${settings.env})`);
   console.log(`  API:       ${server.url}/api/patients`);
@@ -27,8 +28,10 @@ async function main(): Promise<void> {
       );
     }
     console.log(`  E-mail codes: ${server.url}/dev/mailbox`);
+    console.log(`  Pushes (phones' kept here, browsers' sent): ${server.url}/dev/push.json`);
     console.log('  Demo accounts: see the README (patient, and a pharmacy the app refuses).');
   }
+  if (settings.env !== 'local' && !settings.vapid) console.log('  Web Push off: WEB_PUSH_VAPID_PUBLIC_KEY and WEB_PUSH_VAPID_PRIVATE_KEY are not set.');
   if (settings.allowedOrigins.length) console.log(`  Pages allowed to call the API from elsewhere: ${settings.allowedOrigins.join(', ')}`);
   console.log('Press Ctrl+C to stop.');
 

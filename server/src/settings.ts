@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_VAPID_SUBJECT, type VapidKeys, vapidKeysFromSettings } from './push/vapid';
+
 // Defaults for the local development server. The demo and e2e scripts import
 // these so that the app build, the server and the realtime client agree.
 // __filename, not __dirname: tsx gives a wrong __dirname when this file is imported from an ES module.
@@ -42,6 +44,9 @@ export interface Settings {
   /** The dev routes (every patient's e-mail codes) answer other machines too. */
   openDevRoutes: boolean;
   pusher: { appId: string; key: string; secret: string; cluster: string };
+  /** Web Push keys: null turns Web Push off, undefined lets the local environment keep its own pair. */
+  vapid: VapidKeys | null | undefined;
+  expoAccessToken?: string;
 }
 
 function boolSetting(value: string | undefined, name: string): boolean {
@@ -89,6 +94,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const secret = env.PUSHER_APP_SECRET?.trim() || (name === 'local' ? LOCAL_PUSHER_APP_SECRET : '');
   if (!secret) throw new Error('PUSHER_APP_SECRET must be set outside the local environment');
   const key = env.PUSHER_APP_KEY?.trim() || DEFAULT_PUSHER_APP_KEY;
+  const vapid = vapidKeysFromSettings(
+    env.WEB_PUSH_VAPID_PUBLIC_KEY?.trim() ?? '',
+    env.WEB_PUSH_VAPID_PRIVATE_KEY?.trim() ?? '',
+    env.WEB_PUSH_SUBJECT?.trim() || DEFAULT_VAPID_SUBJECT,
+  );
   return {
     env: name,
     port: intSetting(env.PORT, DEFAULT_PORT, 'PORT'),
@@ -106,5 +116,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       secret,
       cluster: env.PUSHER_APP_CLUSTER?.trim() || DEFAULT_PUSHER_CLUSTER,
     },
+    vapid: vapid ?? (name === 'local' ? undefined : null),
+    expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
   };
 }

@@ -31,6 +31,16 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     return renderMailboxPage(ctx.mailbox.list(to));
   });
 
+  // What the pushes said: Expo's are kept here instead of sent, browsers' are sent to their push service.
+  app.get('/dev/push.json', async (req) => {
+    const input = new Input(req.query);
+    const email = input.email('email', false);
+    input.done();
+    const user = email ? findUserByEmail(ctx, email) : undefined;
+    if (email && !user) throw notFound('Patient introuvable.');
+    return { messages: ctx.push.outbox.list(user?.id) };
+  });
+
   app.post('/dev/notifications', async (req, reply) => {
     const input = new Input(req.body);
     const email = input.email();
