@@ -2,7 +2,9 @@
 // page, every script chunk, the Latin fonts, the pictures) so a reload without network opens the
 // app. API and realtime requests are never answered by it. Each build lists its files with their
 // revisions, so a new build's worker replaces the old shell on the next visit.
+import { copyFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
@@ -14,14 +16,21 @@ export const SERVER_PATHS = [
   /^\/app(\/|$)/,
 ];
 
+// The push and notification-click handlers, written beside the worker and loaded by it.
+export const PUSH_WORKER = 'push-worker.js';
+const PUSH_WORKER_SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pushWorker.js');
+
 export async function writeServiceWorker(webDir, { log = console.log } = {}) {
+  copyFileSync(PUSH_WORKER_SOURCE, path.join(webDir, PUSH_WORKER));
   const { count, size, warnings } = await generateSW({
+    importScripts: [PUSH_WORKER],
     globDirectory: webDir,
     globPatterns: ['**/*.{html,js,woff2,png,webmanifest}'],
     // The extended Latin fonts are fetched only for the rare text that needs them; the
     // navigator's own header pictures are never shown (the screens draw their own headers).
     globIgnores: [
       'sw.js',
+      PUSH_WORKER,
       '**/*-latin-ext-*',
       '**/*.{br,gz,map}',
       'assets/node_modules/@react-navigation/**',

@@ -24,6 +24,7 @@ const SOURCES = [
   'public',
   // The steps after the export: a change to them changes the build too.
   'scripts/serviceWorker.mjs',
+  'scripts/pushWorker.js',
   'scripts/deferSharedChunk.mjs',
 ];
 

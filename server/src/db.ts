@@ -370,7 +370,7 @@ export const MIGRATIONS: readonly Migration[] = [
   `
   -- Where a patient's pushes go: an Expo push token, or a Web Push subscription (its endpoint and keys). An address
   -- belongs to one patient at a time; the token that registered it ends it when that session ends.
-  CREATE TABLE push_destinations (
+  CREATE TABLE IF NOT EXISTS push_destinations (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     token_id INTEGER REFERENCES access_tokens(id) ON DELETE CASCADE,
@@ -381,8 +381,8 @@ export const MIGRATIONS: readonly Migration[] = [
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   );
-  CREATE INDEX push_destinations_user ON push_destinations(user_id);
-  CREATE INDEX push_destinations_token ON push_destinations(token_id);
+  CREATE INDEX IF NOT EXISTS push_destinations_user ON push_destinations(user_id);
+  CREATE INDEX IF NOT EXISTS push_destinations_token ON push_destinations(token_id);
   `,
 ];
 
