@@ -12,6 +12,7 @@ import { AuthProvider } from '@/services/session/AuthProvider';
 import { useUnreadCount } from './chrome/useUnreadCount';
 import { LoadingScreen } from './LoadingScreen';
 import { NoInternetBanner } from './NoInternetBanner';
+import { PushConsentHost } from './PushConsentHost';
 import { Routing } from './Routing';
 import { loadSharedChunkOnDemand } from './sharedChunk';
 import { holdSplash, useSplashDeadline } from './splash';
@@ -38,6 +39,7 @@ export default function App() {
               {/* Edge-to-edge: the system bar is transparent; each layout paints the strip under it. */}
               <StatusBar style="light" />
               <NoInternetBanner>{fontsReady ? <Routing /> : <LoadingScreen />}</NoInternetBanner>
+              <PushConsentHost />
               <ToastHost />
             </BellCountContext.Provider>
           </ThemeProvider>

@@ -10,6 +10,7 @@ import {
   resubmitPrescription,
 } from '@/services/prescriptions/prescriptionService';
 import { usePrescriptionUpdates } from '@/services/prescriptions/queries';
+import { publicationSucceeded } from '@/services/push/pushPrompt';
 
 import {
   detailAfterPublication,
@@ -37,6 +38,7 @@ export function usePublishSelection(
       if (result.prescription) void updates.setPrescription(result.prescription);
       void updates.invalidateList();
       Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
+      publicationSucceeded();
       const params = detailAfterPublication(result.prescription, selection);
       later(
         () => navigation.reset({ index: 0, routes: [{ name: 'PrescriptionsShow', params }] }),

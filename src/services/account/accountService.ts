@@ -16,6 +16,7 @@ import {
   TOKEN_KEY,
   USER_KEY,
 } from '@/services/core/storageKeys';
+import { releasePushOnSignOut } from '@/services/push/pushService';
 import type { User } from '@/services/session/user';
 
 import {
@@ -145,6 +146,7 @@ export async function login(
 
 /** Ends the session on the device whatever the server does with the request. */
 export async function logoutProcess(): Promise<ServiceResult> {
+  await releasePushOnSignOut({ tellServer: true });
   try {
     await apiClient.post('/logout');
   } catch (error) {
@@ -458,6 +460,8 @@ export async function deletePatientAccount(
     });
     const body = asRecord(data);
     if (!isSuccess(body)) return refusal(answerMessage(body) ?? ACCOUNT_MESSAGES.accountNotDeleted);
+    // The server dropped the account's destinations with it.
+    await releasePushOnSignOut({ tellServer: false });
     return { success: true, message: answerMessage(body) ?? ACCOUNT_MESSAGES.accountDeleted };
   } catch (error) {
     return handleResponseError(error, navigation);

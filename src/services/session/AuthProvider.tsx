@@ -4,6 +4,7 @@ import { getItem } from '@/services/core/localStore';
 import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { TOKEN_KEY, USER_KEY } from '@/services/core/storageKeys';
 
+import { usePushRegistration } from './pushReactions';
 import { useSessionReactions } from './sessionReactions';
 import type { User } from './user';
 
@@ -74,6 +75,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   useSessionReactions(user, token, setUser);
+  usePushRegistration(user?.id ?? undefined, token);
 
   const value = useMemo(
     () => ({ user, token, isLoadingSession, setUser, setToken }),

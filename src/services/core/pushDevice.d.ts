@@ -1,0 +1,3 @@
+import type { PushDevice } from './pushDevice.types';
+
+export declare const pushDevice: PushDevice;
