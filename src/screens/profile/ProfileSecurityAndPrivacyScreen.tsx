@@ -8,6 +8,7 @@ import { useDeviceBack } from '@/components/useDeviceBack';
 import type { ScreenProps } from '@/navigation/routes';
 
 import { ProfileOption } from './ProfileOption';
+import { PushNotificationsOption } from './PushNotificationsOption';
 import {
   Bold,
   ClosingLine,
@@ -101,6 +102,7 @@ export function ProfileSecurityAndPrivacyScreen({
           cardStyle={styles.optionsCard}
         >
           <View>
+            <PushNotificationsOption />
             <ProfileOption
               title="Politique de confidentialité"
               subtitle="Données collectées, usage et conservation"

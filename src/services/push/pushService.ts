@@ -171,3 +171,14 @@ export async function releasePushOnSignOut({ tellServer }: { tellServer: boolean
   }
   await pushDevice.unsubscribe().catch(() => undefined);
 }
+
+export type PushSetting = { available: boolean; enabled: boolean };
+
+/** What the switch shows: whether pushes can be had here, and whether this patient has them on. */
+export async function loadPushSetting(userId: string | number): Promise<PushSetting> {
+  if (!pushDevice.supported()) return { available: false, enabled: false };
+  const known = await getPushOffer();
+  if (!known.success || !known.offered) return { available: false, enabled: false };
+  const [choice, permission] = await Promise.all([loadPushChoice(userId), pushDevice.permission().catch(() => 'blocked' as const)]);
+  return { available: true, enabled: choice?.choice === 'enabled' && permission === 'granted' };
+}
