@@ -186,3 +186,31 @@ jest.mock('expo-image-picker', () => ({
 
 // Phones' FormData takes a file as { uri, name, type }; Node's would refuse it.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
+
+// Phones' notifications: tests read and drive the last tap and the listeners through these.
+jest.mock('expo-notifications', () => {
+  const mockTapListeners = new Set<(mockResponse: unknown) => void>();
+  let mockLastResponse: unknown = null;
+  return {
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    AndroidImportance: { HIGH: 5, DEFAULT: 3 },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true, status: 'undetermined' })),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, status: 'granted' })),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[jest-device]' })),
+    addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
+    getLastNotificationResponse: jest.fn(() => mockLastResponse),
+    clearLastNotificationResponse: jest.fn(() => {
+      mockLastResponse = null;
+    }),
+    addNotificationResponseReceivedListener: jest.fn((mockListener: (mockResponse: unknown) => void) => {
+      mockTapListeners.add(mockListener);
+      return { remove: () => mockTapListeners.delete(mockListener) };
+    }),
+    __setLastResponse: (mockResponse: unknown) => {
+      mockLastResponse = mockResponse;
+    },
+    __tap: (mockResponse: unknown) => mockTapListeners.forEach((mockListener) => mockListener(mockResponse)),
+  };
+});

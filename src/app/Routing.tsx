@@ -13,6 +13,7 @@ import { buildLinking, documentTitleFor } from './linking';
 import { preloadLazyScreens } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef } from './navigationRef';
+import { PushTapRouter } from './PushTapRouter';
 import { buildNavigationTheme } from './navigationTheme';
 import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -91,6 +92,7 @@ export function Routing() {
         ))}
       </Stack.Navigator>
       <BackOnlineOffer />
+      <PushTapRouter />
     </NavigationContainer>
   );
 }
