@@ -38,8 +38,10 @@ function asDestination(subscription: PushSubscription): DeviceDestination | null
   return { type: 'web', subscription: { endpoint: json.endpoint, keys: { p256dh, auth } } };
 }
 
-// A worker that never gets ready (a blocked script) must not hold the switch forever.
-async function registration(): Promise<ServiceWorkerRegistration | null> {
+// Subscribing waits for the worker, but not for ever (a blocked script); reading or ending a subscription takes
+// whatever is registered now, so that a logout never waits on it.
+async function registration(wait: boolean): Promise<ServiceWorkerRegistration | null> {
+  if (!wait) return (await navigator.serviceWorker.getRegistration()) ?? null;
   const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000));
   return Promise.race([navigator.serviceWorker.ready, timeout]);
 }
@@ -47,7 +49,7 @@ async function registration(): Promise<ServiceWorkerRegistration | null> {
 /** The browser's subscription for this server's key; made when `make` and none fits (granted already: no prompt). */
 async function subscription(webPushKey: string | null, make: boolean): Promise<DeviceDestination | null> {
   if (!hasPush() || !webPushKey || readPermission() !== 'granted') return null;
-  const reg = await registration();
+  const reg = await registration(make);
   if (!reg) return null;
   const held = await reg.pushManager.getSubscription();
   if (held && sameKey(held, webPushKey)) return asDestination(held);
@@ -72,7 +74,7 @@ export const pushDevice: PushDevice = {
   current: (webPushKey) => subscription(webPushKey, false),
   async unsubscribe() {
     if (!hasPush()) return;
-    const reg = await registration();
+    const reg = await registration(false);
     const held = await reg?.pushManager.getSubscription();
     await held?.unsubscribe();
   },
