@@ -5,7 +5,6 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { Expo } from 'expo-server-sdk';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticate, liveTokenCheck } from './auth';
@@ -15,7 +14,7 @@ import { HttpError } from './errors';
 import { protectiveHeaders } from './headers';
 import { Mailbox } from './mailbox';
 import { PushOutbox } from './push/outbox';
-import { type ExpoPushClient, PushService, type PushSettings } from './push/service';
+import { type ExpoPushClient, expoServiceClient, PushService, type PushSettings } from './push/service';
 import { localVapidKeys, type VapidKeys } from './push/vapid';
 import { guardOrigins, socketOriginCheck } from './origins';
 import { PhotoStore } from './photos';
@@ -81,7 +80,7 @@ export interface PushOptions {
 
 function pushSettings(options: PushOptions, isLocal: boolean, dbPath: string): PushSettings {
   const { vapid, expo, expoAccessToken, ...limits } = options;
-  const expoClient = expo !== undefined ? expo : isLocal ? null : new Expo(expoAccessToken ? { accessToken: expoAccessToken } : {});
+  const expoClient = expo !== undefined ? expo : isLocal ? null : expoServiceClient(expoAccessToken);
   return {
     ...limits,
     vapid: vapid === undefined ? (isLocal ? localVapidKeys(dbPath) : null) : vapid,

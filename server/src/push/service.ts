@@ -1,5 +1,4 @@
 import type { ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from 'expo-server-sdk';
-import { generateRequestDetails } from 'web-push';
 
 import type { DB } from '../db';
 import { dropPushAddress, livePushDestinations, type PushDestinationRow } from '../queries/push';
@@ -15,6 +14,17 @@ export interface ExpoPushClient {
 }
 
 export const ANDROID_CHANNEL_ID = 'pharmacy-answers';
+
+/** expo-server-sdk's client, loaded on the first push (an ES module that most runs never need). */
+export function expoServiceClient(accessToken?: string): ExpoPushClient {
+  let client: Promise<ExpoPushClient> | null = null;
+  const load = () =>
+    (client ??= import('expo-server-sdk').then(({ Expo }) => new Expo(accessToken ? { accessToken } : {})));
+  return {
+    sendPushNotificationsAsync: async (messages) => (await load()).sendPushNotificationsAsync(messages),
+    getPushNotificationReceiptsAsync: async (ids) => (await load()).getPushNotificationReceiptsAsync(ids),
+  };
+}
 
 export interface PushSettings {
   /** Web Push keys; null turns Web Push off (the routes then refuse browser subscriptions). */
@@ -197,6 +207,8 @@ export class PushService {
       mark('failed');
       return 'failed';
     }
+    // Loaded on the first push: web-push is an ES module, and most runs never send one.
+    const { generateRequestDetails } = await import('web-push');
     const request = generateRequestDetails({ endpoint: d.address, keys: { p256dh: d.p256dh, auth: d.auth } }, JSON.stringify(webPushMessage(content)), {
       vapidDetails: vapid,
       TTL: TTL_S,

@@ -1,7 +1,15 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { generateVAPIDKeys } from 'web-push';
+/** A P-256 pair as web-push writes it: the uncompressed public point and the 32-byte private scalar, URL-safe base64. */
+export function generateVAPIDKeys(): { publicKey: string; privateKey: string } {
+  const ecdh = crypto.createECDH('prime256v1');
+  ecdh.generateKeys();
+  const scalar = ecdh.getPrivateKey();
+  const privateKey = Buffer.concat([Buffer.alloc(32 - scalar.length), scalar]);
+  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: privateKey.toString('base64url') };
+}
 
 export interface VapidKeys {
   publicKey: string;
