@@ -1,13 +1,16 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { PushConsentSheet } from '@/screens/notifications/PushConsentSheet';
-import { onPushPromptWanted, shouldAskNow } from '@/services/push/pushPrompt';
-import { enablePush, postponePush } from '@/services/push/pushService';
+import { loadPushModule, onPushPromptWanted } from '@/services/push/pushPrompt';
 import { useSession } from '@/services/session/AuthProvider';
 
 // After the publication's own toast and move to the prescription, not on top of them.
 export const PUSH_SHEET_DELAY_MS = 1500;
+
+// Not part of the first screen: fetched once a publication asks for it.
+const PushConsentSheet = lazy(() =>
+  import('@/screens/notifications/PushConsentSheet').then((module) => ({ default: module.PushConsentSheet })),
+);
 
 /** Shows the sheet about pushes when a publication asks for it and this patient has not answered lately. */
 export function PushConsentHost() {
@@ -22,11 +25,14 @@ export function PushConsentHost() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let ended = false;
     const stop = onPushPromptWanted(() => {
-      void shouldAskNow(userId).then((ask) => {
-        if (!ask || ended) return;
-        clearTimeout(timer);
-        timer = setTimeout(() => setVisible(true), PUSH_SHEET_DELAY_MS);
-      });
+      void loadPushModule()
+        .then((push) => push.shouldAskNow(userId))
+        .then((ask) => {
+          if (!ask || ended) return;
+          clearTimeout(timer);
+          timer = setTimeout(() => setVisible(true), PUSH_SHEET_DELAY_MS);
+        })
+        .catch(() => undefined);
     });
     return () => {
       ended = true;
@@ -36,25 +42,30 @@ export function PushConsentHost() {
     };
   }, [signedIn, userId]);
 
-  if (!signedIn || userId === undefined) return null;
+  if (!signedIn || userId === undefined || !visible) return null;
 
   const enable = async () => {
     setBusy(true);
-    const result = await enablePush(userId);
+    const push = await loadPushModule();
+    const result = await push.enablePush(userId);
     setBusy(false);
     setVisible(false);
     if (result.success) Toast.show({ type: 'success', text1: 'Notifications activées', text2: result.message });
     else {
       // Refused or impossible: asked again a month later at most, like "Plus tard".
-      await postponePush(userId);
+      await push.postponePush(userId);
       Toast.show({ type: 'error', text1: 'Notifications', text2: result.message });
     }
   };
 
   const later = () => {
     setVisible(false);
-    void postponePush(userId);
+    void loadPushModule().then((push) => push.postponePush(userId));
   };
 
-  return <PushConsentSheet visible={visible} busy={busy} onEnable={() => void enable()} onLater={later} />;
+  return (
+    <Suspense fallback={null}>
+      <PushConsentSheet visible busy={busy} onEnable={() => void enable()} onLater={later} />
+    </Suspense>
+  );
 }

@@ -16,7 +16,7 @@ import {
   TOKEN_KEY,
   USER_KEY,
 } from '@/services/core/storageKeys';
-import { releasePushOnSignOut } from '@/services/push/pushService';
+import { loadPushModule } from '@/services/push/pushPrompt';
 import type { User } from '@/services/session/user';
 
 import {
@@ -145,8 +145,17 @@ export async function login(
 }
 
 /** Ends the session on the device whatever the server does with the request. */
+/** The end of a session ends this device's pushes; a module that cannot load leaves that to the server. */
+async function releasePush(tellServer: boolean): Promise<void> {
+  try {
+    await (await loadPushModule()).releasePushOnSignOut({ tellServer });
+  } catch {
+    // The server drops the session's destinations with the session anyway.
+  }
+}
+
 export async function logoutProcess(): Promise<ServiceResult> {
-  await releasePushOnSignOut({ tellServer: true });
+  await releasePush(true);
   try {
     await apiClient.post('/logout');
   } catch (error) {
@@ -461,7 +470,7 @@ export async function deletePatientAccount(
     const body = asRecord(data);
     if (!isSuccess(body)) return refusal(answerMessage(body) ?? ACCOUNT_MESSAGES.accountNotDeleted);
     // The server dropped the account's destinations with it.
-    await releasePushOnSignOut({ tellServer: false });
+    await releasePush(false);
     return { success: true, message: answerMessage(body) ?? ACCOUNT_MESSAGES.accountDeleted };
   } catch (error) {
     return handleResponseError(error, navigation);

@@ -1,8 +1,4 @@
-import { pushDevice } from '@/services/core/pushDevice';
-
-import { getPushOffer, loadPushChoice } from './pushService';
-import { shouldAskForPush } from './pushRules';
-
+// Kept free of imports: the app's first script carries it, and the rest of pushes loads on demand.
 type Listener = () => void;
 const listeners = new Set<Listener>();
 
@@ -17,13 +13,5 @@ export function publicationSucceeded(): void {
   for (const listener of listeners) listener();
 }
 
-/** Whether this patient should be asked now, from the stored choice, the server and the device. */
-export async function shouldAskNow(userId: string | number, now = Date.now()): Promise<boolean> {
-  if (!pushDevice.supported()) return false;
-  const [choice, offer, permission] = await Promise.all([
-    loadPushChoice(userId),
-    getPushOffer(),
-    pushDevice.permission().catch(() => 'blocked' as const),
-  ]);
-  return shouldAskForPush({ choice, offered: offer.success && offer.offered, supported: true, permission, now });
-}
+/** The rest of pushes (service, device, rules), fetched when first needed. */
+export const loadPushModule = () => import('./pushService');

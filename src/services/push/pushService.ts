@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 import { apiClient, describeRequest } from '@/services/core/apiClient';
 import { handleResponseError } from '@/services/core/failures';
 import { getItem, setItem } from '@/services/core/localStore';
@@ -9,7 +7,7 @@ import { asRecord } from '@/services/core/readers';
 import type { ServiceResult } from '@/services/core/serviceResult';
 import { PUSH_CHOICES_KEY } from '@/services/core/storageKeys';
 
-import { type PushChoice, readPushChoice } from './pushRules';
+import { type PushChoice, readPushChoice, shouldAskForPush } from './pushRules';
 
 export const PUSH_MESSAGES = {
   enabled: 'Vous serez prévenu des réponses des pharmacies.',
@@ -35,11 +33,12 @@ export function getPushOffer(): Promise<ServiceResult<PushOffer>> {
       return { success: true, offered: true, webPushKey: key };
     },
     async (error: unknown): Promise<ServiceResult<PushOffer>> => {
-      if (error instanceof AxiosError && error.response?.status === 404) return { success: true, offered: false, webPushKey: null };
+      const failure = await handleResponseError(error);
+      if (failure.status === 404) return { success: true, offered: false, webPushKey: null };
       // Asked again next time: no answer is not a "no".
       offer = null;
       console.warn('Push offer request failed:', describeRequest(error));
-      return handleResponseError(error);
+      return failure;
     },
   );
   return offer;
@@ -181,4 +180,24 @@ export async function loadPushSetting(userId: string | number): Promise<PushSett
   if (!known.success || !known.offered) return { available: false, enabled: false };
   const [choice, permission] = await Promise.all([loadPushChoice(userId), pushDevice.permission().catch(() => 'blocked' as const)]);
   return { available: true, enabled: choice?.choice === 'enabled' && permission === 'granted' };
+}
+
+/** Whether this patient should be asked now, from the stored choice, the server and the device. */
+export async function shouldAskNow(userId: string | number, now = Date.now()): Promise<boolean> {
+  if (!pushDevice.supported()) return false;
+  const [choice, known, permission] = await Promise.all([
+    loadPushChoice(userId),
+    getPushOffer(),
+    pushDevice.permission().catch(() => 'blocked' as const),
+  ]);
+  return shouldAskForPush({ choice, offered: known.success && known.offered, supported: true, permission, now });
+}
+
+/** Sends the new destination when the platform replaces this device's, for a patient who has pushes on. */
+export function followDestinationChanges(userId: string | number): () => void {
+  return pushDevice.onChange((destination) => {
+    void loadPushChoice(userId).then((choice) => {
+      if (choice?.choice === 'enabled') void registerPushDestination(destination);
+    });
+  });
 }

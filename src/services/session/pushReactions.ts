@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 
-import { pushDevice } from '@/services/core/pushDevice';
-import { forgetPushOffer, loadPushChoice, refreshPushRegistration, registerPushDestination } from '@/services/push/pushService';
+import { loadPushModule } from '@/services/push/pushPrompt';
 
 /**
  * While a patient is signed in, the server holds this device's current push destination (when the patient turned
@@ -9,15 +8,23 @@ import { forgetPushOffer, loadPushChoice, refreshPushRegistration, registerPushD
  */
 export function usePushRegistration(userId: string | number | undefined, token: string | null): void {
   useEffect(() => {
-    if (userId === undefined || !token) {
-      forgetPushOffer();
-      return;
-    }
-    void refreshPushRegistration(userId).catch(() => undefined);
-    return pushDevice.onChange((destination) => {
-      void loadPushChoice(userId).then((choice) => {
-        if (choice?.choice === 'enabled') void registerPushDestination(destination);
-      });
-    });
+    let stop: (() => void) | undefined;
+    let ended = false;
+    void loadPushModule()
+      .then((push) => {
+        if (ended) return;
+        if (userId === undefined || !token) {
+          push.forgetPushOffer();
+          return;
+        }
+        void push.refreshPushRegistration(userId).catch(() => undefined);
+        stop = push.followDestinationChanges(userId);
+      })
+      // Without the module (a chunk that cannot load) the device simply keeps what the server has.
+      .catch(() => undefined);
+    return () => {
+      ended = true;
+      stop?.();
+    };
   }, [userId, token]);
 }
