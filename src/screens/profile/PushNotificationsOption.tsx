@@ -6,7 +6,8 @@ import { ICONS } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { SPACE } from '@/components/theme/tokens';
-import { disablePush, enablePush, loadPushSetting } from '@/services/push/pushService';
+// Through the loader only: a static import would put the push code in the chunk the screens share.
+import { loadPushModule } from '@/services/push/pushPrompt';
 import { useSession } from '@/services/session/AuthProvider';
 
 export const PUSH_OPTION_TITLE = 'Notifications des réponses';
@@ -23,11 +24,14 @@ export function PushNotificationsOption() {
   useEffect(() => {
     if (userId === undefined) return;
     let active = true;
-    void loadPushSetting(userId).then((setting) => {
-      if (!active) return;
-      setAvailable(setting.available);
-      setEnabled(setting.enabled);
-    });
+    void loadPushModule()
+      .then((push) => push.loadPushSetting(userId))
+      .then((setting) => {
+        if (!active) return;
+        setAvailable(setting.available);
+        setEnabled(setting.enabled);
+      })
+      .catch(() => undefined);
     return () => {
       active = false;
     };
@@ -37,7 +41,8 @@ export function PushNotificationsOption() {
 
   const toggle = async (on: boolean) => {
     setBusy(true);
-    const result = on ? await enablePush(userId) : await disablePush(userId);
+    const push = await loadPushModule();
+    const result = on ? await push.enablePush(userId) : await push.disablePush(userId);
     setBusy(false);
     if (result.success) {
       setEnabled(on);
