@@ -271,21 +271,24 @@ describe('Web Push', () => {
   });
 
   it('does not hold up the request when the push service hangs, and gives it up', async () => {
+    // A push service that never answers would hold a request for 1.5 s a try if the request waited for it.
+    const slow = await makeApp({ push: { timeoutMs: 1500, retryDelaysMs: [20] } });
     const service = await pushService('hang');
     try {
-      const { token, email } = await newPatient(app);
-      await subscribeBrowser(app, token, `${service.url}/push/slow`);
+      const { token, email } = await newPatient(slow);
+      await subscribeBrowser(slow, token, `${service.url}/push/slow`);
       const started = performance.now();
-      await raise(app, email);
+      await raise(slow, email);
       const took = performance.now() - started;
-      assert.ok(took < 250, `the request took ${Math.round(took)} ms`);
+      assert.ok(took < 750, `the request took ${Math.round(took)} ms`);
       await waitFor(() => service.received.length, 'the push to arrive');
-      // Three tries of 300 ms each, then it is given up and the queue is empty again.
-      await app.ozeli.push.idle();
-      assert.equal(service.received.length, 3);
-      assert.equal((await call(app, 'GET', '/api/health')).statusCode, 204);
+      assert.equal((await call(slow, 'GET', '/api/health')).statusCode, 204, 'the server answers meanwhile');
+      // Two tries, each cut at its time-out, then it is given up and nothing is left waiting.
+      await slow.ozeli.push.idle();
+      assert.equal(service.received.length, 2);
     } finally {
       await service.close();
+      await slow.close();
     }
   });
 });
