@@ -144,7 +144,6 @@ export async function login(
   }
 }
 
-/** Ends the session on the device whatever the server does with the request. */
 /** The end of a session ends this device's pushes; a module that cannot load leaves that to the server. */
 async function releasePush(tellServer: boolean): Promise<void> {
   try {
@@ -154,6 +153,7 @@ async function releasePush(tellServer: boolean): Promise<void> {
   }
 }
 
+/** Ends the session on the device whatever the server does with the request. */
 export async function logoutProcess(): Promise<ServiceResult> {
   await releasePush(true);
   try {

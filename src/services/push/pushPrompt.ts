@@ -13,5 +13,12 @@ export function publicationSucceeded(): void {
   for (const listener of listeners) listener();
 }
 
+type PushModule = typeof import('./pushService');
+let loaded: PushModule | null = null;
+
 /** The rest of pushes (service, device, rules), fetched when first needed. */
-export const loadPushModule = () => import('./pushService');
+export const loadPushModule = (): Promise<PushModule> =>
+  import('./pushService').then((module) => (loaded = module));
+
+/** The module when something has needed it already, without fetching it. */
+export const loadedPushModule = (): PushModule | null => loaded;

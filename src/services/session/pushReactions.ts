@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { loadPushModule } from '@/services/push/pushPrompt';
+import { loadedPushModule, loadPushModule } from '@/services/push/pushPrompt';
 
 /**
  * While a patient is signed in, the server holds this device's current push destination (when the patient turned
@@ -8,15 +8,16 @@ import { loadPushModule } from '@/services/push/pushPrompt';
  */
 export function usePushRegistration(userId: string | number | undefined, token: string | null): void {
   useEffect(() => {
+    if (userId === undefined || !token) {
+      // Signed out: nothing to fetch, only a session's answer to forget.
+      loadedPushModule()?.forgetPushOffer();
+      return;
+    }
     let stop: (() => void) | undefined;
     let ended = false;
     void loadPushModule()
       .then((push) => {
         if (ended) return;
-        if (userId === undefined || !token) {
-          push.forgetPushOffer();
-          return;
-        }
         void push.refreshPushRegistration(userId).catch(() => undefined);
         stop = push.followDestinationChanges(userId);
       })
