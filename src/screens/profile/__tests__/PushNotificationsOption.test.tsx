@@ -27,6 +27,9 @@ jest.mock('@/services/core/pushDevice', () => ({
 const device = pushDevice as jest.Mocked<typeof pushDevice>;
 const http = new MockAdapter(apiClient);
 const LABEL = 'Notifications des réponses';
+// The switch by its label, on iOS and Android alike (Android's native switch holds its state as `on`).
+const theSwitch = () => screen.getByLabelText(LABEL);
+const isOn = () => (theSwitch().props.value ?? theSwitch().props.on) === true;
 
 async function settle() {
   await act(async () => {
@@ -61,34 +64,34 @@ describe('the notifications switch', () => {
     http.onPost('/push-destinations').reply(201, { success: true });
     http.onDelete('/push-destinations').reply(200, { success: true });
     await start();
-    const toggle = await screen.findByRole('switch', { name: LABEL });
-    expect(toggle.props.value).toBe(false);
+    const toggle = await screen.findByLabelText(LABEL);
+    expect(isOn()).toBe(false);
 
     fireEvent(toggle, 'valueChange', true);
     await settle();
     expect(device.subscribe).toHaveBeenCalledTimes(1);
     expect(http.history.post).toHaveLength(1);
-    expect(screen.getByRole('switch', { name: LABEL }).props.value).toBe(true);
+    expect(isOn()).toBe(true);
 
-    fireEvent(screen.getByRole('switch', { name: LABEL }), 'valueChange', false);
+    fireEvent(theSwitch(), 'valueChange', false);
     await settle();
     expect(JSON.parse(http.history.delete[0].data)).toEqual({ token: 'ExponentPushToken[phone-3]' });
-    expect(screen.getByRole('switch', { name: LABEL }).props.value).toBe(false);
+    expect(isOn()).toBe(false);
   });
 
   it('stays off when the device refuses', async () => {
     http.onGet('/push-destinations').reply(200, { success: true, expo: true, web_push_public_key: null });
     device.subscribe.mockResolvedValueOnce(null);
     await start();
-    fireEvent(await screen.findByRole('switch', { name: LABEL }), 'valueChange', true);
+    fireEvent(await screen.findByLabelText(LABEL), 'valueChange', true);
     await settle();
     expect(http.history.post).toHaveLength(0);
-    expect(screen.getByRole('switch', { name: LABEL }).props.value).toBe(false);
+    expect(isOn()).toBe(false);
   });
 
   it('is not there when the server sends no pushes', async () => {
     http.onGet('/push-destinations').reply(404, { success: false });
     await start();
-    expect(screen.queryByRole('switch', { name: LABEL })).toBeNull();
+    expect(screen.queryByLabelText(LABEL)).toBeNull();
   });
 });
