@@ -3,6 +3,7 @@ import {
   useQuery,
   type InfiniteData,
   type QueryClient,
+  type QueryKey,
 } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
@@ -46,6 +47,21 @@ export const prescriptionKeys = {
   detail: (userId: UserId, reference: string) =>
     ['prescriptions', userId ?? null, 'detail', reference] as const,
 };
+
+/**
+ * Asks the server again now. The library joins a first load still on its way instead of
+ * asking anew, and that answer may predate what made us ask: set it aside first.
+ */
+async function refetchNewest(
+  client: QueryClient,
+  queryKey: QueryKey,
+  refetch: () => Promise<unknown>,
+): Promise<void> {
+  if (client.getQueryData(queryKey) === undefined && client.isFetching({ queryKey, exact: true })) {
+    await client.cancelQueries({ queryKey, exact: true });
+  }
+  await refetch();
+}
 
 export type PrescriptionsPage = { orders: Prescription[]; pagination: Pagination };
 type ListData = InfiniteData<Sourced<PrescriptionsPage>, number>;
@@ -156,7 +172,7 @@ export function usePrescriptions(
         ? { pages: current.pages.slice(0, 1), pageParams: current.pageParams.slice(0, 1) }
         : current,
     );
-    void refetch();
+    void refetchNewest(client, queryKey, refetch);
   }, [client, enabled, queryKey, refetch]);
 
   useRefetchOnScreenFocus(
@@ -226,9 +242,10 @@ export function usePrescription(
   const userId = user?.id;
   const enabled = !isLoadingSession && reference !== '';
 
+  const queryKey = useMemo(() => prescriptionKeys.detail(userId, reference), [userId, reference]);
   const query = useQuery(
     {
-      queryKey: prescriptionKeys.detail(userId, reference),
+      queryKey,
       enabled,
       queryFn: () =>
         loadCachedFirst({
@@ -243,8 +260,8 @@ export function usePrescription(
 
   const { refetch } = query;
   const reload = useCallback(() => {
-    if (enabled) void refetch();
-  }, [enabled, refetch]);
+    if (enabled) void refetchNewest(client, queryKey, refetch);
+  }, [client, enabled, queryKey, refetch]);
   useRefetchOnScreenFocus(reload);
   useRealtimeEvent('notification.created', reload);
   useRealtimeReconnect(reload);

@@ -108,6 +108,20 @@ describe('usePrescriptions', () => {
     expect(references(result.current.prescriptions)).toEqual(['FRESH']);
   });
 
+  it('asks again when a notification comes while the first page is on its way', async () => {
+    const slow = heldReply();
+    http.onGet('/orders').replyOnce(slow.reply);
+    http.onGet('/orders').replyOnce(200, listAnswer([order('FRESH')]));
+    const { result } = renderList();
+    await waitFor(() => expect(http.history.get).toHaveLength(1));
+
+    pushRealtime('notification.created', { notification: { order_reference: 'FRESH' } });
+    await waitFor(() => expect(references(result.current.prescriptions)).toEqual(['FRESH']));
+    await act(async () => slow.release(200, listAnswer([order('STALE')])));
+    await advance(0);
+    expect(references(result.current.prescriptions)).toEqual(['FRESH']);
+  });
+
   it('appends the next page without doubles, and filters what it shows', async () => {
     http
       .onGet('/orders', { params: { page: 1, per_page: 25 } })
@@ -228,6 +242,21 @@ describe('usePrescription', () => {
     await waitFor(() => expect(result.current.view.refusal?.status).toBe(404));
     expect(result.current.view.source).toBe(null);
     expect(result.current.view.prescription).toBe(placeholder);
+  });
+
+  it('asks again when a notification comes while the first load is on its way', async () => {
+    const slow = heldReply();
+    http.onGet('/orders/REF-1').replyOnce(slow.reply);
+    http.onGet('/orders/REF-1').replyOnce(200, detailAnswer('active'));
+    const { result } = renderDetail();
+    await waitFor(() => expect(http.history.get).toHaveLength(1));
+
+    pushRealtime('notification.created', { notification: { order_reference: 'REF-1' } });
+    await waitFor(() => expect(result.current.view.prescription.status).toBe('active'));
+    await act(async () => slow.release(200, detailAnswer('pending')));
+    await advance(0);
+    expect(result.current.view.prescription.status).toBe('active');
+    expect(http.history.get).toHaveLength(2);
   });
 
   it('never lets an older answer replace a newer one', async () => {
