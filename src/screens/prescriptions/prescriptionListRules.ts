@@ -6,13 +6,6 @@ import {
   type Prescription,
 } from '@/services/prescriptions/prescriptionModel';
 
-export {
-  appendPage,
-  filterPrescriptions,
-  notificationOrderReference,
-  paginationOrStart,
-} from '@/services/prescriptions/prescriptionList';
-
 /** What a row shows of a prescription, read defensively: the list is outside input. */
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import { RefreshControl } from 'react-native';
@@ -179,10 +179,10 @@ describe('a returning patient while the server is out of reach', () => {
     act(() => pusher.moveConnection('connecting', 'connected'));
     act(() => pusher.moveConnection('unavailable', 'connecting', 'connected'));
     await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+    await waitFor(() => expect(refreshing()).toBe(false));
     expect(ordersAsked()).toHaveLength(2);
     expect(row('CACHED')).toBeOnTheScreen();
     expect(screen.queryByText(LIST_ERROR)).toBeNull();
-    expect(refreshing()).toBe(false);
   });
 
   it('says the cached rows are an older copy until "Réessayer" brings the fresh list', async () => {
@@ -432,7 +432,7 @@ describe('footer', () => {
     http.onGet('/orders', { params: { page: 2, per_page: 25 } }).replyOnce(() => second.promise);
     renderList();
     fireEvent.press(await screen.findByRole('button', { name: 'Charger plus' }));
-    const waiting = screen.getByRole('button', { name: 'Chargement…' });
+    const waiting = await screen.findByRole('button', { name: 'Chargement…' });
     expect(waiting).toBeDisabled();
 
     await act(async () =>

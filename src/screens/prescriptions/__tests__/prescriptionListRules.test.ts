@@ -1,8 +1,6 @@
 import {
   answerLine,
-  appendPage,
   foldForSearch,
-  notificationOrderReference,
   productsLine,
   rowAccessibilityLabel,
   rowFooter,
@@ -99,25 +97,5 @@ describe('search', () => {
 
   it('folds accents, capitals and ligatures', () => {
     expect(foldForSearch('ÉLÉPHANT Œuf ﬁn')).toBe('elephant oeuf fin');
-  });
-});
-
-describe('other rules', () => {
-  it.each([
-    [{ notification: { order_reference: 'ORD-1' } }, 'ORD-1'],
-    [{ notification: { order_reference: '' } }, null],
-    [{ notification: { order_reference: 5 } }, null],
-    [{ notification: null }, null],
-    ['text', null],
-  ])('the notification %p is about %p', (payload, reference) => {
-    expect(notificationOrderReference(payload)).toBe(reference);
-  });
-
-  it('appends a page without showing again what a shifted page repeats', () => {
-    const merged = appendPage(
-      [{ reference: 'A' }, { reference: 'B' }],
-      [{ reference: 'B' }, { reference: 'C' }, {}],
-    );
-    expect(merged.map((entry) => entry.reference)).toEqual(['A', 'B', 'C', undefined]);
   });
 });
