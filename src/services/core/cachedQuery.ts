@@ -28,6 +28,8 @@ export type CachedFirstLoad<R extends object, T> = {
   readCopy?: () => Promise<T | null | undefined>;
   /** Keeps a live answer on the device (when the service does not already). */
   writeCopy?: (value: T) => Promise<void> | void;
+  /** The query's signal: an answer set aside for a newer one is not kept on the device. */
+  signal?: AbortSignal;
 };
 
 /**
@@ -40,13 +42,16 @@ export async function loadCachedFirst<R extends object, T>({
   pick,
   readCopy,
   writeCopy,
+  signal,
 }: CachedFirstLoad<R, T>): Promise<Sourced<T>> {
   const result = onlineManager.isOnline() ? await request() : OFFLINE_FAILURE;
   let failure: ServiceFailure;
   if (result.success) {
     const value = pick(result);
     if (value != null) {
-      if (writeCopy) void Promise.resolve(writeCopy(value)).catch(() => undefined);
+      if (writeCopy && !signal?.aborted) {
+        void Promise.resolve(writeCopy(value)).catch(() => undefined);
+      }
       return { value, source: null };
     }
     failure = { ...OFFLINE_FAILURE, message: result.message ?? OFFLINE_FAILURE.message };

@@ -121,9 +121,10 @@ export function usePrescriptions(
       queryKey,
       enabled,
       initialPageParam: 1,
-      queryFn: ({ pageParam }) => {
+      queryFn: ({ pageParam, signal }) => {
         const first = pageParam <= 1;
         return loadCachedFirst({
+          signal,
           request: () => fetchPrescriptionsFromAPI(navigation, pageParam),
           pick: (answer) => ({
             orders: answer.orders,
@@ -247,8 +248,9 @@ export function usePrescription(
     {
       queryKey,
       enabled,
-      queryFn: () =>
+      queryFn: ({ signal }) =>
         loadCachedFirst({
+          signal,
           request: () => getSpecificPrescription(reference, navigation),
           pick: (answer) => answer.order,
           readCopy: () => getCachedPrescription(userId, reference),

@@ -27,6 +27,22 @@ describe('loadCachedFirst', () => {
     expect(writeCopy).toHaveBeenCalledWith('frais');
   });
 
+  it('keeps no device copy of an answer set aside while it was on its way', async () => {
+    const abort = new AbortController();
+    const writeCopy = jest.fn();
+    const loaded = loadCachedFirst({
+      request: async () => {
+        abort.abort();
+        return { success: true, order: 'ancien' } as Answer;
+      },
+      pick: (answer) => answer.order,
+      writeCopy,
+      signal: abort.signal,
+    });
+    await loaded;
+    expect(writeCopy).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no answer', { success: false, message: 'x', status: null }],
     ['no status at all', { success: false, message: 'x' }],
