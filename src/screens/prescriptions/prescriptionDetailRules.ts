@@ -193,3 +193,35 @@ export function prescriptionActionsFor(prescription: Prescription): Prescription
     preparingNotice: deletable && approved,
   };
 }
+
+export type DetailSections = {
+  /** "Choisir les pharmacies": a draft not yet sent to pharmacies. */
+  publishPrompt: boolean;
+  /** The copy names who accepted but has no cards: the conversations open once back online. */
+  acceptedOffline: string[];
+  chat: PrescriptionMerchant[];
+  /** The answers side by side. */
+  compare: boolean;
+  waiting: PrescriptionMerchant[];
+};
+
+/** What the detail draws around its card, from the prescription and how it was loaded. */
+export function detailSections(
+  prescription: Prescription,
+  loading: boolean,
+  source: 'from-cache' | 'unavailable' | null,
+): DetailSections {
+  if (loading) {
+    return { publishPrompt: false, acceptedOffline: [], chat: [], compare: false, waiting: [] };
+  }
+  const chat = chatMerchantsOf(prescription);
+  const shown = source !== 'unavailable';
+  return {
+    publishPrompt: shown && prescriptionActionsFor(prescription).publish,
+    acceptedOffline:
+      source === 'from-cache' && chat.length === 0 ? acceptedNames(prescription) : [],
+    chat,
+    compare: shown,
+    waiting: waitingMerchantsOf(prescription, chat),
+  };
+}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 import Toast from 'react-native-toast-message';
 
@@ -249,6 +249,7 @@ describe('answers that come back out of order', () => {
       .onGet('/orders/ORD-7')
       .replyOnce(200, { success: true, order: { ...ORDER, doctor_name: 'Dr Récent' } });
     renderDetail();
+    await waitFor(() => expect(detailAsks()).toHaveLength(1));
     act(() => dispatchRealtimeEvent({ eventName: 'notification.created', data: {} }));
     expect(await screen.findByText('Dr Récent')).toBeOnTheScreen();
     await slow.send({ success: true, order: { ...ORDER, doctor_name: 'Dr Ancien' } });

@@ -1,5 +1,6 @@
 import {
   chatMerchantsOf,
+  detailSections,
   formatCreatedOn,
   formatSubmittedAt,
   lastMessagePreview,
@@ -121,5 +122,41 @@ describe('the actions offered per status and approval', () => {
     expect(prescriptionActionsFor({ status, approved_merchants: approvals } as never)).toEqual(
       expected,
     );
+  });
+});
+
+describe('what the detail draws around its card', () => {
+  const ACCEPTED = {
+    status: 'pending',
+    accepted_merchants: ['Pharmacie Kin'],
+    merchants: [{ id: 1, name: 'Pharmacie Kin', pivot: { is_approved: 0 } }],
+  };
+
+  it('draws nothing but the placeholder while the first load is on its way', () => {
+    expect(detailSections({ ...ACCEPTED, status: 'draft' }, true, null)).toEqual({
+      publishPrompt: false,
+      acceptedOffline: [],
+      chat: [],
+      compare: false,
+      waiting: [],
+    });
+  });
+
+  it.each([
+    ['a copy without cards', 'from-cache', ['Pharmacie Kin']],
+    ['live data', null, []],
+    ['nothing to show', 'unavailable', []],
+  ] as const)('names who accepted from %s: %p', (_case, source, names) => {
+    expect(detailSections(ACCEPTED, false, source).acceptedOffline).toEqual(names);
+  });
+
+  it.each([
+    ['draft', null, true],
+    ['draft', 'unavailable', false],
+    ['pending', null, false],
+  ] as const)('offers to choose pharmacies for a %s shown from %p: %p', (status, source, shown) => {
+    const sections = detailSections({ status }, false, source);
+    expect(sections.publishPrompt).toBe(shown);
+    expect(sections.compare).toBe(source !== 'unavailable');
   });
 });
