@@ -20,6 +20,7 @@ import {
   cancelPrescription,
   deletePrescription,
 } from '@/services/prescriptions/prescriptionService';
+import { usePrescriptionUpdates } from '@/services/prescriptions/queries';
 
 import { prescriptionActionsFor } from './prescriptionDetailRules';
 import {
@@ -40,6 +41,7 @@ export function PerceptionOptionsModal({
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isConnected = useConnectivity();
   const later = useLater();
+  const { removePrescription } = usePrescriptionUpdates();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState<Record<Action, boolean>>({ cancel: false, remove: false });
   const { publish, publishing } = usePublishAgain(prescription, setPrescription, () =>
@@ -89,6 +91,8 @@ export function PerceptionOptionsModal({
     run('remove', async () => {
       const result = await deletePrescription(reference, navigation);
       if (!result.success) return fail(result);
+      // Out of the list at once: the list below must not show it while the stack resets.
+      void removePrescription(reference);
       setOpen(false);
       Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
       later(() => navigation.reset({ index: 0, routes: [{ name: 'PrescriptionsList' }] }), 500);

@@ -13,6 +13,7 @@ import {
   nearbyMerchantsOf,
   resubmitPrescription,
 } from '@/services/prescriptions/prescriptionService';
+import { usePrescriptionUpdates } from '@/services/prescriptions/queries';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export type ActionFailure = { success: false; message?: string; conflict?: boolean };
@@ -57,6 +58,7 @@ export function usePublishAgain(
   const navigation = useNavigation<Navigation>();
   const isConnected = useConnectivity();
   const later = useLater();
+  const { invalidateList } = usePrescriptionUpdates();
   const [publishing, setPublishing] = useState(false);
   const reference = typeof prescription.reference === 'string' ? prescription.reference : '';
 
@@ -76,6 +78,8 @@ export function usePublishAgain(
         );
         return;
       }
+      // The list's statuses moved: it asks again when it shows.
+      void invalidateList();
       Toast.show({ type: 'success', text1: 'Succès', text2: result.message });
       later(
         () =>

@@ -9,6 +9,7 @@ import { dispatchRealtimeEvent } from '@/services/core/realtime';
 import { pullDown, pullSpinnerShows } from '@/test-utils/pullToRefresh';
 import { goOffline, renderWithProviders } from '@/test-utils/renderWithProviders';
 
+import { PrescriptionsListScreen } from '../PrescriptionsListScreen';
 import { PrescriptionsShowScreen } from '../PrescriptionsShowScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
@@ -438,5 +439,37 @@ describe('the actions on the prescription', () => {
     expect(screen.queryByText('PrescriptionsList')).toBeNull();
     expect(await screen.findByText('PrescriptionsList', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+  });
+
+  it('takes a deleted prescription out of the list at once, before the list asks again', async () => {
+    const draft = { ...ORDER, status: 'draft', status_name: 'draft', approved_merchants: [] };
+    http.onGet('/notifications/unread-count').reply(200, { success: true, unread_count: 0 });
+    http.onGet('/orders').replyOnce(200, {
+      success: true,
+      data: [draft, { ...ORDER, reference: 'ORD-8', doctor_name: 'Dr Autre' }],
+      meta: { total: 2, per_page: 25, current_page: 1, last_page: 1 },
+    });
+    // The list's own reload after the deletion stays on its way.
+    http.onGet('/orders').reply(() => new Promise(() => undefined));
+    http.onGet('/orders/ORD-7').reply(200, { success: true, order: draft });
+    http.onDelete('/orders/ORD-7').reply(200, { success: true, message: 'Ordonnance supprimée' });
+    renderWithProviders({
+      screens: {
+        PrescriptionsList: PrescriptionsListScreen,
+        PrescriptionsShow: PrescriptionsShowScreen,
+      },
+      stack: [{ name: 'PrescriptionsList' }],
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Ordonnance · Dr Kabila,/ }));
+    await screen.findByText('Détail de l’ordonnance');
+    await openActions();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer l’ordonnance' }));
+    expect(
+      await screen.findByRole('button', { name: /^Ordonnance · Dr Autre,/ }, { timeout: 3000 }),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Détail de l’ordonnance')).toBeNull(), {
+      timeout: 3000,
+    });
+    expect(screen.queryByRole('button', { name: /^Ordonnance · Dr Kabila,/ })).toBeNull();
   });
 });
