@@ -120,6 +120,8 @@ export function usePrescriptions(
     {
       queryKey,
       enabled,
+      // Each showing asks the server: a prescription made or sent meanwhile must be there.
+      refetchOnMount: 'always',
       initialPageParam: 1,
       queryFn: ({ pageParam, signal }) => {
         const first = pageParam <= 1;
@@ -248,6 +250,8 @@ export function usePrescription(
     {
       queryKey,
       enabled,
+      // Each opening asks the server; what was seen shows meanwhile, without the placeholder.
+      refetchOnMount: 'always',
       queryFn: ({ signal }) =>
         loadCachedFirst({
           signal,

@@ -472,4 +472,29 @@ describe('the actions on the prescription', () => {
     });
     expect(screen.queryByRole('button', { name: /^Ordonnance · Dr Kabila,/ })).toBeNull();
   });
+
+  it('asks the server again each time the prescription opens, showing what it saw meanwhile', async () => {
+    http.onGet('/notifications/unread-count').reply(200, { success: true, unread_count: 0 });
+    http.onGet('/orders').reply(200, {
+      success: true,
+      data: [ORDER],
+      meta: { total: 1, per_page: 25, current_page: 1, last_page: 1 },
+    });
+    http.onGet('/orders/ORD-7').replyOnce(200, { success: true, order: ORDER });
+    http.onGet('/orders/ORD-7').reply(() => new Promise(() => undefined));
+    renderWithProviders({
+      screens: {
+        PrescriptionsList: PrescriptionsListScreen,
+        PrescriptionsShow: PrescriptionsShowScreen,
+      },
+      stack: [{ name: 'PrescriptionsList' }],
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Ordonnance · Dr Kabila,/ }));
+    await screen.findByText('Détail de l’ordonnance');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Ordonnance · Dr Kabila,/ }));
+    await waitFor(() => expect(detailAsks()).toHaveLength(2));
+    expect(screen.getByText('Détail de l’ordonnance')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chargement de l’ordonnance')).toBeNull();
+  });
 });
