@@ -161,7 +161,7 @@ export function formatSubmittedAt(value: unknown): string | null {
   return date ? date.locale('fr').format('dddd D MMMM YYYY [à] HH:mm') : null;
 }
 
-export function acceptedNames(prescription: Prescription): string[] {
+function acceptedNames(prescription: Prescription): string[] {
   return Array.isArray(prescription.accepted_merchants)
     ? prescription.accepted_merchants.filter(
         (name): name is string => typeof name === 'string' && name.trim() !== '',

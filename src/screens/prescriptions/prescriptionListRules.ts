@@ -2,7 +2,6 @@ import { formatDateTime } from '@/services/core/formatting';
 import {
   getPrescriptionStatusSlug,
   getStatusObject,
-  type Pagination,
   type Prescription,
 } from '@/services/prescriptions/prescriptionModel';
 
@@ -109,10 +108,6 @@ export function detailParams(prescription: Prescription) {
 /** "N ordonnances au total"; only a total of exactly 1 drops the "s". */
 export function totalLine(total: number): string {
   return `${total} ordonnance${total === 1 ? '' : 's'} au total`;
-}
-
-export function hasMorePages(pagination: Pagination): boolean {
-  return pagination.current_page < pagination.last_page;
 }
 
 const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o' };
