@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
-import { FlatList, RefreshControl } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { ICONS } from '@/components/icons';
+import { RefreshSpinner, useRefreshControl } from '@/components/PullToRefresh';
 import { Text } from '@/components/Text';
 import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { SPACE, TYPE } from '@/components/theme/tokens';
@@ -37,52 +38,65 @@ export function PrescriptionsListBody({
 }: Props) {
   const styles = useStyles();
   const palette = usePalette();
-  const { prescriptions, shown, pagination, refreshing, loadingMore, loadFailed } = list;
+  const { prescriptions, shown, pagination, refreshing, loadingMore } = list;
   const renderItem = useCallback(
     ({ item }: { item: Prescription }) => <PrescriptionItem prescription={item} onOpen={onOpen} />,
     [onOpen],
   );
 
-  if (refreshing && prescriptions.length === 0) return <PrescriptionsListSkeleton count={8} />;
+  // Set at once on a pull: a phone's spinner snaps back unless it is told to stay that frame.
+  const [pulling, setPulling] = useState(false);
+  const refreshControl = useRefreshControl(pulling || refreshing, () => {
+    setPulling(true);
+    void list.refresh().finally(() => setPulling(false));
+  });
 
-  if (shown.length > 0) {
-    const footer = list.hasMore ? (
-      <Button
-        title={loadingMore ? 'Chargement…' : 'Charger plus'}
-        variant="secondary"
-        isDisabled={loadingMore}
-        onPress={list.loadMore}
-        leftIcon={<ICONS.refresh size={18} color={palette.primary} />}
-        style={[styles.more, loadingMore && styles.dimmed]}
-      />
-    ) : (
-      <Text style={styles.total}>{totalLine(pagination.total)}</Text>
-    );
-    return (
-      <FlatList
-        data={shown}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        ListFooterComponent={footer}
-        contentContainerStyle={styles.listContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={list.reload}
-            tintColor={palette.primary}
-            colors={[palette.primary]}
-          />
-        }
-        initialNumToRender={10}
-        windowSize={7}
-        removeClippedSubviews
-      />
-    );
+  // The first load only: afterwards the list stays in place, empty or not, so a pull reaches it.
+  if (refreshing && prescriptions.length === 0 && !list.firstLoadEnded) {
+    return <PrescriptionsListSkeleton count={8} />;
   }
 
-  // Reloading with rows loaded but none in this filter: blank until the answer.
-  if (refreshing) return null;
-  if (loadFailed && prescriptions.length === 0) {
+  const footer = list.hasMore ? (
+    <Button
+      title={loadingMore ? 'Chargement…' : 'Charger plus'}
+      variant="secondary"
+      isDisabled={loadingMore}
+      onPress={list.loadMore}
+      leftIcon={<ICONS.refresh size={18} color={palette.primary} />}
+      style={[styles.more, loadingMore && styles.dimmed]}
+    />
+  ) : (
+    <Text style={styles.total}>{totalLine(pagination.total)}</Text>
+  );
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      ListEmptyComponent={
+        <EmptyList
+          list={list}
+          filter={filter}
+          offline={offline}
+          onCreate={onCreate}
+          onShowAll={onShowAll}
+        />
+      }
+      ListFooterComponent={shown.length > 0 ? footer : null}
+      contentContainerStyle={[styles.listContent, shown.length === 0 && styles.emptyContent]}
+      refreshControl={refreshControl}
+      initialNumToRender={10}
+      windowSize={7}
+      removeClippedSubviews
+    />
+  );
+}
+
+/** Why no row shows: a load under way, the server out of reach, no prescription, or the filter. */
+function EmptyList({ list, filter, offline, onCreate, onShowAll }: Omit<Props, 'onOpen'>) {
+  // Phones show the pull spinner; the web a spinner of its own.
+  if (list.refreshing) return <RefreshSpinner refreshing />;
+  if (list.loadFailed && list.prescriptions.length === 0) {
     return (
       <EmptyState
         icon="offline"
@@ -119,6 +133,7 @@ export function PrescriptionsListBody({
 
 const useStyles = makeStyles((_colors, palette) => ({
   listContent: { paddingBottom: SPACE.lg },
+  emptyContent: { flexGrow: 1 },
   more: { marginTop: SPACE.xs },
   dimmed: { opacity: 0.6 },
   total: {

@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { Notice } from '@/components/Notice';
+import { CAN_PULL_TO_REFRESH, useRefreshControl } from '@/components/PullToRefresh';
 import { makeStyles } from '@/components/theme/ThemeProvider';
 import { SPACE } from '@/components/theme/tokens';
 import type { ScreenProps } from '@/navigation/routes';
@@ -32,11 +33,17 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
   const params = route.params;
   const reference = typeof params?.reference === 'string' ? params.reference : '';
   const placeholder = useMemo(() => placeholderPrescription(params), [params]);
-  const { prescription, loading, source, reload, replacePrescription } = usePrescription(
+  const { prescription, loading, source, reload, refresh, replacePrescription } = usePrescription(
     reference,
     navigation,
     placeholder,
   );
+  // A pull reloads quietly: the page stays, the pull spinner shows the wait.
+  const [pulling, setPulling] = useState(false);
+  const refreshControl = useRefreshControl(pulling, () => {
+    setPulling(true);
+    void refresh().finally(() => setPulling(false));
+  });
   const sections = detailSections(prescription, loading, source);
 
   const openConversation = (merchant: PrescriptionMerchant) =>
@@ -57,8 +64,17 @@ export function PrescriptionsShowScreen({ navigation, route }: ScreenProps<'Pres
       setPrescription={replacePrescription}
       prescriptionMenu={PerceptionOptionsModal}
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        {source === 'from-cache' ? <Notice text={CACHE_NOTE} /> : null}
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+        {source === 'from-cache' ? (
+          <Notice
+            text={CACHE_NOTE}
+            action={
+              CAN_PULL_TO_REFRESH
+                ? undefined
+                : { label: 'Réessayer', onPress: () => void refresh() }
+            }
+          />
+        ) : null}
         {sections.publishPrompt ? (
           <PublishPrompt prescription={prescription} setPrescription={replacePrescription} />
         ) : null}

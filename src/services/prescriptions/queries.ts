@@ -5,7 +5,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import {
   loadCachedFirst,
@@ -93,8 +93,12 @@ export type PrescriptionsView = {
   loadingMore: boolean;
   /** The server could not be reached: what shows is the device's copy, or nothing. */
   loadFailed: boolean;
+  /** A first answer (or failure) came: from then on the list stays, empty or not. */
+  firstLoadEnded: boolean;
   /** Loads the first page again, keeping the rows on screen until it answers. */
   reload: () => void;
+  /** The same, settled when the answer is in (a pull's spinner waits for it). */
+  refresh: () => Promise<void>;
   /** "Charger plus": the next page, merged after the loaded ones. */
   loadMore: () => void;
 };
@@ -168,15 +172,16 @@ export function usePrescriptions(
   const data = query.data;
 
   /** Only the first page again: later pages go, as a fresh list would have them. */
-  const reload = useCallback(() => {
+  const refresh = useCallback(async () => {
     if (!enabled) return;
     client.setQueryData<ListData>(queryKey, (current) =>
       current && current.pages.length > 1
         ? { pages: current.pages.slice(0, 1), pageParams: current.pageParams.slice(0, 1) }
         : current,
     );
-    void refetchNewest(client, queryKey, refetch);
+    await refetchNewest(client, queryKey, refetch);
   }, [client, enabled, queryKey, refetch]);
+  const reload = useCallback(() => void refresh(), [refresh]);
 
   useRefetchOnScreenFocus(
     useCallback(() => {
@@ -211,7 +216,9 @@ export function usePrescriptions(
     refreshing: isFetching && !isFetchingNextPage,
     loadingMore: isFetchingNextPage,
     loadFailed,
+    firstLoadEnded: query.isFetched,
     reload,
+    refresh,
     loadMore,
   };
 }
@@ -224,8 +231,10 @@ export type PrescriptionView = {
   source: SourceMarker;
   /** The last refusal (a status below 500), which changes nothing on screen. */
   refusal: ServiceFailure | null;
-  /** Loads again; quietly when something is already shown. */
+  /** A full load ("Réessayer" on the failure card): the loading view until the answer. */
   reload: () => void;
+  /** A quiet load (a pull, a notification): what shows stays until the answer. */
+  refresh: () => Promise<void>;
   /** What an action on the prescription put in place (a cancellation, a conflict's answer). */
   replacePrescription: (next: Prescription) => void;
 };
@@ -265,12 +274,30 @@ export function usePrescription(
   );
 
   const { refetch } = query;
-  const reload = useCallback(() => {
-    if (enabled) void refetchNewest(client, queryKey, refetch);
+  // A quiet load over the failure card keeps it: the library clears a failure without data
+  // as soon as it asks again.
+  const [quietOverFailure, setQuietOverFailure] = useState(false);
+  const refresh = useCallback(async () => {
+    if (!enabled) return;
+    const state = client.getQueryState(queryKey);
+    const overFailure = state?.data === undefined && state?.status === 'error';
+    if (overFailure) setQuietOverFailure(true);
+    try {
+      await refetchNewest(client, queryKey, refetch);
+    } finally {
+      if (overFailure) setQuietOverFailure(false);
+    }
   }, [client, enabled, queryKey, refetch]);
-  useRefetchOnScreenFocus(reload);
-  useRealtimeEvent('notification.created', reload);
-  useRealtimeReconnect(reload);
+  const [fullLoad, setFullLoad] = useState(false);
+  const reload = useCallback(() => {
+    if (!enabled) return;
+    setFullLoad(true);
+    void refresh().finally(() => setFullLoad(false));
+  }, [enabled, refresh]);
+  const quietly = useCallback(() => void refresh(), [refresh]);
+  useRefetchOnScreenFocus(quietly);
+  useRealtimeEvent('notification.created', quietly);
+  useRealtimeReconnect(quietly);
 
   const replacePrescription = useCallback(
     (next: Prescription) => void setPrescriptionData(client, userId, next),
@@ -280,10 +307,12 @@ export function usePrescription(
   const hasData = query.data !== undefined;
   return {
     prescription: query.data?.value ?? placeholder,
-    loading: !hasData && (query.isFetching || (query.isPending && !query.isError)),
-    source: sourceMarker(query.data, false, query.error),
+    // After a failure only a full load brings the loading view back; quiet ones keep the card.
+    loading: !hasData && !quietOverFailure && (query.isPending || (fullLoad && query.isFetching)),
+    source: quietOverFailure ? 'unavailable' : sourceMarker(query.data, false, query.error),
     refusal: refusalOf(query.error),
     reload,
+    refresh,
     replacePrescription,
   };
 }
