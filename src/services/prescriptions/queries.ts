@@ -275,25 +275,27 @@ export function usePrescription(
 
   const { refetch } = query;
   // A quiet load over the failure card keeps it: the library clears a failure without data
-  // as soon as it asks again.
+  // as soon as it asks again. A full load shows the loading view instead.
   const [quietOverFailure, setQuietOverFailure] = useState(false);
-  const refresh = useCallback(async () => {
-    if (!enabled) return;
-    const state = client.getQueryState(queryKey);
-    const overFailure = state?.data === undefined && state?.status === 'error';
-    if (overFailure) setQuietOverFailure(true);
-    try {
-      await refetchNewest(client, queryKey, refetch);
-    } finally {
-      if (overFailure) setQuietOverFailure(false);
-    }
-  }, [client, enabled, queryKey, refetch]);
   const [fullLoad, setFullLoad] = useState(false);
-  const reload = useCallback(() => {
-    if (!enabled) return;
-    setFullLoad(true);
-    void refresh().finally(() => setFullLoad(false));
-  }, [enabled, refresh]);
+  const ask = useCallback(
+    async (quiet: boolean) => {
+      if (!enabled) return;
+      const state = client.getQueryState(queryKey);
+      const overFailure = quiet && state?.data === undefined && state?.status === 'error';
+      if (overFailure) setQuietOverFailure(true);
+      if (!quiet) setFullLoad(true);
+      try {
+        await refetchNewest(client, queryKey, refetch);
+      } finally {
+        if (overFailure) setQuietOverFailure(false);
+        if (!quiet) setFullLoad(false);
+      }
+    },
+    [client, enabled, queryKey, refetch],
+  );
+  const refresh = useCallback(() => ask(true), [ask]);
+  const reload = useCallback(() => void ask(false), [ask]);
   const quietly = useCallback(() => void refresh(), [refresh]);
   useRefetchOnScreenFocus(quietly);
   useRealtimeEvent('notification.created', quietly);

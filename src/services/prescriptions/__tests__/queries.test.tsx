@@ -235,6 +235,23 @@ describe('usePrescription', () => {
     expect(result.current.view.prescription.status).toBe('active');
   });
 
+  it.each([
+    ['a quiet refresh keeps the failure card', 'refresh', false, 'unavailable'],
+    ['a reload shows the loading view', 'reload', true, null],
+  ] as const)('after a failure, %s while it asks', async (_, how, loading, source) => {
+    http.onGet('/orders/REF-1').networkErrorOnce();
+    const { result } = renderDetail();
+    await waitFor(() => expect(result.current.view.source).toBe('unavailable'));
+    const held = heldReply();
+    http.onGet('/orders/REF-1').replyOnce(held.reply);
+    act(() => void result.current.view[how]());
+    await waitFor(() => expect(http.history.get).toHaveLength(2));
+    expect(result.current.view).toMatchObject({ loading, source });
+    await act(async () => held.release(200, detailAnswer('active')));
+    await waitFor(() => expect(result.current.view.prescription.status).toBe('active'));
+    expect(result.current.view).toMatchObject({ loading: false, source: null });
+  });
+
   it('takes a refusal as a refusal, even with a copy on the device', async () => {
     await storeDetailCopy('cancelled');
     http.onGet('/orders/REF-1').reply(404, { message: 'Ordonnance introuvable.' });
