@@ -2,9 +2,7 @@ import type { MerchantParam } from '@/navigation/routes';
 import { FRENCH_WEEKDAYS, formatFrenchDay } from '@/services/core/frenchCalendar';
 import type { ConversationState, Message } from '@/services/conversations/conversationRecords';
 
-import type { Timeline } from './messageTimeline';
-
-export { CONVERSATION_PAGE_SIZE, pushedMessageFor } from '@/services/conversations/liveMessages';
+import type { Timeline } from '@/services/conversations/messageTimeline';
 
 /** The title of the group of messages without a readable date. */
 export const UNDATED_GROUP = '—';

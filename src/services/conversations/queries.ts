@@ -84,7 +84,8 @@ export function useConversationMessages(
   const query = useInfiniteQuery(
     {
       queryKey: conversationKeys.pages(userId, key),
-      enabled: !!slug,
+      // The copy and the query are per patient: wait until the session names them.
+      enabled: !!slug && userId !== undefined && userId !== null,
       initialPageParam: 1,
       queryFn: ({ pageParam }) =>
         loadCachedFirst({
