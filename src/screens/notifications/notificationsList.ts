@@ -1,14 +1,6 @@
 import { hasId } from '@/services/notifications/notificationMerge';
 import type { Notification } from '@/services/notifications/notificationService';
 
-export {
-  addArrivedNotification,
-  arrivedNotification,
-  hasId,
-  markedRead,
-  mergeNotificationPage,
-} from '@/services/notifications/notificationMerge';
-
 export type NotificationGroupKey = 'today' | 'yesterday' | 'week' | 'earlier';
 
 export const GROUP_TITLES: Record<NotificationGroupKey, string> = {
