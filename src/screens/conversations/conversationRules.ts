@@ -1,8 +1,7 @@
 import type { MerchantParam } from '@/navigation/routes';
-import { FRENCH_WEEKDAYS, formatFrenchDay } from '@/services/core/frenchCalendar';
 import type { ConversationState, Message } from '@/services/conversations/conversationRecords';
-
 import type { Timeline } from '@/services/conversations/messageTimeline';
+import { formatFrenchDay, frenchWeekday } from '@/services/core/dates';
 
 /** The title of the group of messages without a readable date. */
 export const UNDATED_GROUP = '—';
@@ -99,7 +98,7 @@ export function getMessageGroupTitle(
   // Weeks begin on Sunday.
   const weekStart = addDays(today, -today.getDay());
   if (day >= weekStart.getTime() && day < addDays(weekStart, 7).getTime()) {
-    return FRENCH_WEEKDAYS[when.getDay()];
+    return frenchWeekday(when);
   }
   return formatFrenchDay(when);
 }

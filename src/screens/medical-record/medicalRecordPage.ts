@@ -1,4 +1,4 @@
-import { formatFrenchDay } from '@/services/core/frenchCalendar';
+import { formatFrenchDay } from '@/services/core/dates';
 import type { MedicalRecord } from '@/services/medical-record/medicalRecord';
 
 export const OFFLINE_COPY_NOTE =
