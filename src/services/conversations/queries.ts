@@ -191,6 +191,18 @@ export function useConversationMessages(
     await refetch();
   }, [client, userId, slug, refetch]);
 
+  // Each opening asks for the newest page, as a fresh screen does, while what memory holds
+  // shows; offline that brings the device's copy with its note.
+  const enabled = !!slug && userId !== undefined && userId !== null;
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current || !enabled) return;
+    opened.current = true;
+    if (client.getQueryData(conversationKeys.pages(userId, key)) !== undefined) {
+      void reloadFirstPage();
+    }
+  }, [enabled, client, userId, key, reloadFirstPage]);
+
   // Back after a realtime cut: what was sent meanwhile, after the newest message held.
   const newest = useRef<string | undefined>(undefined);
   useEffect(() => {
