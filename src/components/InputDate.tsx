@@ -18,7 +18,7 @@ export type InputDateProps = {
 };
 
 /** French short date, as 05/03/1990. */
-export function formatShortDate(date: Date): string {
+function formatShortDate(date: Date): string {
   return dayjs(date).format('DD/MM/YYYY');
 }
 

@@ -4,7 +4,7 @@ import type { Timeline } from '@/services/conversations/messageTimeline';
 import { formatFrenchDay, frenchWeekday } from '@/services/core/dates';
 
 /** The title of the group of messages without a readable date. */
-export const UNDATED_GROUP = '—';
+const UNDATED_GROUP = '—';
 
 export const CONVERSATION_TEXTS = {
   title: 'Conversation',
@@ -34,7 +34,7 @@ export type ConversationRecord = {
 };
 
 /** A report needs a few words: at least 5 characters once trimmed. */
-export const REPORT_REASON_MIN = 5;
+const REPORT_REASON_MIN = 5;
 export const REPORT_REASON_MAX = 1000;
 
 export function reportReasonReady(reason: string): boolean {
@@ -104,7 +104,7 @@ export function getMessageGroupTitle(
 }
 
 /** The group title a message stands under, "—" for an unreadable date. */
-export function groupTitleOf(message: Message, now: Date = new Date()): string {
+function groupTitleOf(message: Message, now: Date = new Date()): string {
   return getMessageGroupTitle(message.date, now) || UNDATED_GROUP;
 }
 

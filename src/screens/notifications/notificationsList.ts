@@ -3,7 +3,7 @@ import type { Notification } from '@/services/notifications/notificationService'
 
 export type NotificationGroupKey = 'today' | 'yesterday' | 'week' | 'earlier';
 
-export const GROUP_TITLES: Record<NotificationGroupKey, string> = {
+const GROUP_TITLES: Record<NotificationGroupKey, string> = {
   today: "Aujourd'hui",
   yesterday: 'Hier',
   week: 'Cette semaine',

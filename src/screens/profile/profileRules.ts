@@ -9,7 +9,7 @@ import type { User } from '@/services/session/user';
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-export const NOT_GIVEN = 'Non renseigné';
+const NOT_GIVEN = 'Non renseigné';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -122,7 +122,7 @@ export function canSaveProfile(form: ProfileForm): boolean {
   return form.first_name !== '' && form.last_name !== '' && form.username !== '';
 }
 
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 
 export type PasswordFields = {
   currentPassword: string;
@@ -131,7 +131,7 @@ export type PasswordFields = {
 };
 export type PasswordErrors = Partial<Record<keyof PasswordFields, string>>;
 
-export const PASSWORD_ERRORS = {
+const PASSWORD_ERRORS = {
   current: 'Le mot de passe actuel est obligatoire',
   short: 'Le nouveau mot de passe doit contenir au moins 8 caractères',
   mismatch: 'La confirmation doit correspondre au nouveau mot de passe',

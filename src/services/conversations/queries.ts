@@ -25,7 +25,7 @@ import { CONVERSATION_PAGE_SIZE, pushedMessageFor } from './liveMessages';
 import { mergeMessages, timelineOf, type Timeline } from './messageTimeline';
 
 /** Per patient, as every private copy is. */
-export const conversationKeys = {
+const conversationKeys = {
   pages: (userId: unknown, slug: string) =>
     ['conversation', userId ?? null, slug, 'pages'] as const,
   live: (userId: unknown, slug: string) => ['conversation', userId ?? null, slug, 'live'] as const,
@@ -34,7 +34,7 @@ export const conversationKeys = {
 /** The merchant as the route gave it, before the server names it. */
 export type RouteMerchant = { name?: unknown; slug?: unknown } | null | undefined;
 
-export type SendOutcome = { success: true } | ServiceFailure;
+type SendOutcome = { success: true } | ServiceFailure;
 
 type Pages = InfiniteData<Sourced<ConversationPage>, number>;
 

@@ -33,7 +33,7 @@ export const OFFLINE_FAILURE: ServiceFailure = {
 };
 
 /** Live answers stay fresh this long: a screen shown again within it does not refetch. */
-export const FRESH_FOR_MS = 30_000;
+const FRESH_FOR_MS = 30_000;
 /** Data no screen shows is dropped after this: memory is short on the patients' phones. */
 export const UNUSED_KEPT_MS = 5 * 60_000;
 

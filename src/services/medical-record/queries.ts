@@ -18,7 +18,7 @@ import { useSession } from '@/services/session/AuthProvider';
 import { emptyMedicalRecord, isMedicalRecordEmpty, type MedicalRecord } from './medicalRecord';
 import { fetchPatientMedicalRecord, loadMedicalRecordCache } from './medicalRecordService';
 
-export const medicalRecordKey = (userId: number | string | undefined) =>
+const medicalRecordKey = (userId: number | string | undefined) =>
   ['medical-record', userId ?? null] as const;
 
 export type MedicalRecordView = {

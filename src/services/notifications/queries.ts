@@ -27,7 +27,7 @@ import {
   type NotificationPagination,
 } from './notificationService';
 
-export const notificationsKey = (userId: number | string | undefined) =>
+const notificationsKey = (userId: number | string | undefined) =>
   ['notifications', userId ?? null] as const;
 
 type Data = InfiniteData<Sourced<NotificationPage>, number>;
