@@ -81,11 +81,12 @@ export function useConversationMessages(
   const routeName = text(routeMerchant?.name);
   const routeSlug = text(routeMerchant?.slug);
 
+  // The copy and the query are per patient: wait until the session names them.
+  const enabled = !!slug && userId !== undefined && userId !== null;
   const query = useInfiniteQuery(
     {
       queryKey: conversationKeys.pages(userId, key),
-      // The copy and the query are per patient: wait until the session names them.
-      enabled: !!slug && userId !== undefined && userId !== null,
+      enabled,
       initialPageParam: 1,
       queryFn: ({ pageParam }) =>
         loadCachedFirst({
@@ -193,7 +194,6 @@ export function useConversationMessages(
 
   // Each opening asks for the newest page, as a fresh screen does, while what memory holds
   // shows; offline that brings the device's copy with its note.
-  const enabled = !!slug && userId !== undefined && userId !== null;
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current || !enabled) return;

@@ -56,10 +56,9 @@ export function useMedicalRecord(navigation: Navigator): MedicalRecordView {
   const isConnected = useConnectivity();
   const enabled = !isLoadingSession;
 
-  const queryKey = medicalRecordKey(user?.id);
   const query = useQuery(
     {
-      queryKey,
+      queryKey: medicalRecordKey(user?.id),
       enabled,
       queryFn: () =>
         loadCachedFirst({
