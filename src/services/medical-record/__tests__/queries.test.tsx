@@ -116,7 +116,9 @@ describe('useMedicalRecord', () => {
     await waitFor(() => expect(result.current.record.bloodType).toBe('O+'));
     focusAgain();
     await waitFor(() => expect(http.history.get).toHaveLength(2));
-    act(() => result.current.reload());
+    act(() => {
+      void result.current.reload();
+    });
     await waitFor(() => expect(result.current.record.bloodType).toBe('AB+'));
     await act(async () => slow.release(answer('O-')));
     await advance(0);
