@@ -7,7 +7,7 @@ import {
   mergeMessages,
   messageTime,
   timelineOf,
-} from '../src/screens/conversations/messageTimeline';
+} from '../src/services/conversations/messageTimeline';
 import type { Message } from '../src/services/conversations/conversationRecords';
 
 const SIZE = Number(process.argv[2] ?? 10000);

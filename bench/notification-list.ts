@@ -4,11 +4,11 @@
 //   npx tsx bench/notification-list.ts [pages]
 import { performance } from 'node:perf_hooks';
 
+import { groupNotifications } from '../src/screens/notifications/notificationsList';
 import {
   addArrivedNotification,
-  groupNotifications,
   mergeNotificationPage,
-} from '../src/screens/notifications/notificationsList';
+} from '../src/services/notifications/notificationMerge';
 import type { Notification } from '../src/services/notifications/notificationService';
 
 const PAGES = Number(process.argv[2] ?? 40);

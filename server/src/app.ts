@@ -98,7 +98,7 @@ const HASHED_PREFIXES = ['_expo/static/', 'assets/'];
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Cache policy of a file of the web build, by its path inside the build. */
-export function webCacheControl(relativePath: string): string {
+function webCacheControl(relativePath: string): string {
   const file = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
   // Hashed names change with their content, so they can be kept for good; anything else is revalidated.
   if (HASHED_PREFIXES.some((prefix) => file.startsWith(prefix))) return IMMUTABLE;

@@ -10,10 +10,10 @@ import { hmac, randomCode, randomToken, safeEqualHex, sha256 } from './security'
 import { isoOffset, nowIso } from './text';
 
 const TOKEN_TTL_MS = 30 * 24 * 3600_000;
-export const CODE_TTL_MS = 10 * 60_000;
-export const CODE_MAX_TRIES = 5;
+const CODE_TTL_MS = 10 * 60_000;
+const CODE_MAX_TRIES = 5;
 const RESET_TTL_MS = 15 * 60_000;
-export const LAST_USED_EVERY_MS = 60_000;
+const LAST_USED_EVERY_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,7 +30,7 @@ export function issueToken(ctx: AppContext, userId: number): string {
   return token;
 }
 
-export function bearerToken(req: FastifyRequest): string | null {
+function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -153,7 +153,7 @@ export function consumeCode(ctx: AppContext, user: UserRow | undefined, purpose:
   throw codeError(`Code incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`);
 }
 
-export const CODE_GUARD = {
+const CODE_GUARD = {
   // Per address and account.
   failures: 10,
   windowMs: 15 * 60_000,

@@ -409,7 +409,7 @@ export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): 
   return migrations.length;
 }
 
-export const BUSY_TIMEOUT_MS = 200;
+const BUSY_TIMEOUT_MS = 200;
 
 export function isBusyError(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;

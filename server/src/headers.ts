@@ -9,13 +9,13 @@ import { readOrigin } from './settings';
 
 // The production realtime service (pusher-js: wss://ws-{cluster}.pusher.com first, then its HTTP fallbacks).
 // A policy's wildcard stands only for whole leading labels, so "ws-*" cannot be written.
-export const PUSHER_SOURCES = ['https://*.pusher.com', 'wss://*.pusher.com'];
-export const OSM_TILE_ORIGIN = 'https://tile.openstreetmap.org';
+const PUSHER_SOURCES = ['https://*.pusher.com', 'wss://*.pusher.com'];
+const OSM_TILE_ORIGIN = 'https://tile.openstreetmap.org';
 
-export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()';
+const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()';
 
 /** Hashes of the inline scripts of the web build's page, so that the policy allows them and nothing else inline. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(match[1]) || match[2].trim() === '') continue;
@@ -32,7 +32,7 @@ interface WebBuildFacts {
 }
 
 /** What the policy needs to know about the web build in `webDir` (its page and the settings it was built with). */
-export function readWebBuild(webDir: string | null): WebBuildFacts {
+function readWebBuild(webDir: string | null): WebBuildFacts {
   const facts: WebBuildFacts = { scriptHashes: [], tileOrigins: [OSM_TILE_ORIGIN], apiOrigins: [] };
   if (!webDir) return facts;
   try {
@@ -55,7 +55,7 @@ export function readWebBuild(webDir: string | null): WebBuildFacts {
   return facts;
 }
 
-export function contentSecurityPolicy(facts: WebBuildFacts): Record<string, string[]> {
+function contentSecurityPolicy(facts: WebBuildFacts): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...facts.scriptHashes],

@@ -6,8 +6,8 @@ import { orderLines, stockLookup } from './queries/orders';
 import { nearbyMerchantJson } from './serialize';
 import { distanceKm, slugify } from './text';
 
-export const NEARBY_RADIUS_KM = 25;
-export const NEARBY_LIMIT = 30;
+const NEARBY_RADIUS_KM = 25;
+const NEARBY_LIMIT = 30;
 export const MAX_SELECTED_MERCHANTS = 10;
 // The app takes any whole quantity, and adding a medicine again sums the quantities.
 export const MAX_LINE_QUANTITY = 10_000;

@@ -22,7 +22,7 @@ function isSameOrigin(host: string | undefined, origin: string): boolean {
   }
 }
 
-export const isLoopbackAddress = (address: string) =>
+const isLoopbackAddress = (address: string) =>
   address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address);
 
 /** A Host header naming an address or localhost: a page whose name was rebound to this machine names its own. */

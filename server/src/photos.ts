@@ -29,7 +29,7 @@ export const PHOTO_TEXTS = {
 } as const;
 
 /** The image type told by the file's first bytes; the name and the declared type are never trusted. */
-export function sniffImageType(head: Uint8Array): (typeof PHOTO_TYPES)[number] | null {
+function sniffImageType(head: Uint8Array): (typeof PHOTO_TYPES)[number] | null {
   const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b);
   if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';

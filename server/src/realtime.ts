@@ -17,7 +17,7 @@ const SUPPORTED_PROTOCOLS = new Set([5, 6, 7]);
 export const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_SOCKETS_PER_ADDRESS = 50;
 /** How often subscriptions are checked against their tokens when no event goes out. */
-export const TOKEN_SWEEP_MS = 30_000;
+const TOKEN_SWEEP_MS = 30_000;
 
 /** Whether the access token behind a subscription still holds (not revoked, not expired). */
 export type TokenCheck = (tokenId: number) => boolean;

@@ -45,7 +45,7 @@ export class TaskQueue {
 
 /** Two hashes at a time leave the pool's other threads to compression; the line holds about a second and a half. */
 export const HASH_LIMITS = { running: 2, waiting: 64 } as const;
-export const passwordHashing = new TaskQueue(HASH_LIMITS);
+const passwordHashing = new TaskQueue(HASH_LIMITS);
 
 // Hashing runs on libuv's thread pool: a synchronous scrypt would stall every other request.
 function scrypt(password: string, salt: Buffer, length: number, options: crypto.ScryptOptions): Promise<Buffer> {

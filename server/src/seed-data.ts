@@ -47,7 +47,7 @@ const every = (ranges: Range[], days = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat'
 const r = (open: string, close: string): Range => ({ open, close });
 const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri'];
 
-export const HOURS = {
+const HOURS = {
   ordinary: { ...every([r('08:00', '20:00')], [...WEEKDAYS, 'sat']) },
   ordinaryLate: { ...every([r('07:30', '21:00')], [...WEEKDAYS, 'sat']), sun: [r('09:00', '13:00')] },
   split: { ...every([r('08:00', '12:30'), r('14:00', '19:00')], WEEKDAYS), sat: [r('08:00', '13:00')] },

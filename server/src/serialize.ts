@@ -24,8 +24,8 @@ export const ORDER_STATUSES = [
   'finished',
   'cancelled',
 ] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-export const STATUS_LABELS: Record<OrderStatus, string> = {
+type OrderStatus = (typeof ORDER_STATUSES)[number];
+const STATUS_LABELS: Record<OrderStatus, string> = {
   draft: 'Brouillon',
   pending: 'En attente',
   active: 'Active',

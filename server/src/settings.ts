@@ -5,9 +5,9 @@ import { DEFAULT_VAPID_SUBJECT, type VapidKeys, vapidKeysFromSettings } from './
 // Defaults for the local development server. The demo and e2e scripts import
 // these so that the app build, the server and the realtime client agree.
 // __filename, not __dirname: tsx gives a wrong __dirname when this file is imported from an ES module.
-export const REPO_ROOT = path.resolve(path.dirname(__filename), '..', '..');
+const REPO_ROOT = path.resolve(path.dirname(__filename), '..', '..');
 
-export const DEFAULT_PORT = 8000;
+const DEFAULT_PORT = 8000;
 // Loopback only: the local environment's dev routes (e-mail codes) must not be reachable from the network by default.
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_ENV = 'local';
@@ -70,7 +70,7 @@ export function readOrigin(text: string): string | null {
 }
 
 /** The origins a comma-separated setting names; anything that is not an origin is refused at start. */
-export function readAllowedOrigins(value: string | undefined, fallback: readonly string[]): string[] {
+function readAllowedOrigins(value: string | undefined, fallback: readonly string[]): string[] {
   if (value === undefined || value.trim() === '') return [...fallback];
   if (value.trim() === 'none') return [];
   return value.split(',').map((entry) => {

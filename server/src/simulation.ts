@@ -12,7 +12,7 @@ const cdf = new Intl.NumberFormat('fr-FR');
 export const formatCdf = (amount: number) => `${cdf.format(amount)} FC`;
 
 /** Opens the patient–pharmacy conversation, or reopens it for a new order. */
-export function openConversation(db: DB, userId: number, merchantId: number, orderId: number, at = nowIso()): ConversationRow {
+function openConversation(db: DB, userId: number, merchantId: number, orderId: number, at = nowIso()): ConversationRow {
   const existing = db.prepare('SELECT * FROM conversations WHERE user_id = ? AND merchant_id = ?').get(userId, merchantId) as
     | ConversationRow
     | undefined;
@@ -158,7 +158,7 @@ const photosText = (count: number) => (count === 1 ? 'la photo' : `les ${count} 
  * One pharmacy's answer: it accepts when it has at least one of the medicines in stock. A prescription sent as
  * photos only is read as if by a pharmacist: a pharmacy with stock accepts it and gives the price at the counter.
  */
-export function respondToOrder(ctx: AppContext, orderId: number, merchantId: number): void {
+function respondToOrder(ctx: AppContext, orderId: number, merchantId: number): void {
   const { db } = ctx;
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
   if (!order || (order.status !== 'pending' && order.status !== 'active')) return;

@@ -2,12 +2,12 @@ import { type FieldErrors, ValidationError } from './errors';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PASSWORD_RULE = /^(?=.*[A-Z])(?=.*[0-9])(?=.*[a-z])(?=.*[!@#$%^&*(),.?":{}|<>]).{8,}$/;
-export const PASSWORD_RULE_MESSAGE =
+const PASSWORD_RULE_MESSAGE =
   'Le mot de passe doit contenir au moins 8 caractères, une lettre minuscule, une lettre majuscule, un chiffre et un caractère spécial.';
 
 // A lone surrogate cannot be stored or shown as text; it only comes from a broken or hostile client.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-export const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
+const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -18,7 +18,7 @@ const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
 const INTEGER_TEXT = /^-?\d+$/;
 
 /** The number a text writes in plain decimal, or NaN. */
-export function readDecimal(text: string, integer: boolean): number {
+function readDecimal(text: string, integer: boolean): number {
   const trimmed = text.trim();
   return (integer ? INTEGER_TEXT : DECIMAL_TEXT).test(trimmed) ? Number(trimmed) : NaN;
 }

@@ -108,7 +108,7 @@ type StackState = PartialState<NavigationState>;
  * login) so the app's back button has somewhere to go. An address the session may not open, or an
  * unknown one, opens the first screen (undefined).
  */
-export function stackForAddress(
+function stackForAddress(
   state: StackState | undefined,
   firstScreen: InitialRoute,
 ): StackState | undefined {
@@ -137,7 +137,7 @@ export function stackForAddress(
 }
 
 /** The address of a stack: only the screen's path, never its other parameters. */
-export function addressForStack(path: string): string {
+function addressForStack(path: string): string {
   return path.split('?')[0] || '/';
 }
 

@@ -1,7 +1,7 @@
 // Only warnings and errors reach the platform log, in every build.
 const noop = () => undefined;
 
-export function silenceVerboseLogs(
+function silenceVerboseLogs(
   target: Pick<Console, 'log' | 'info' | 'debug'> = console,
 ): void {
   target.log = noop;

@@ -13,7 +13,7 @@ import type { Palette } from './theme/palette';
 import { makeStyles, usePalette } from './theme/ThemeProvider';
 import { FONTS, LAYOUT, RADIUS, SPACE, TYPE } from './theme/tokens';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
+type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
 export type ButtonProps = {
   /** What the button says; also its accessible name. */

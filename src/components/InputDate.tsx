@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -17,8 +18,8 @@ export type InputDateProps = {
 };
 
 /** French short date, as 05/03/1990. */
-export function formatShortDate(date: Date): string {
-  return date.toLocaleDateString('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+function formatShortDate(date: Date): string {
+  return dayjs(date).format('DD/MM/YYYY');
 }
 
 const noop = () => {};

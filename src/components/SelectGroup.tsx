@@ -8,7 +8,7 @@ import { Text } from './Text';
 import { makeStyles, useColors } from './theme/ThemeProvider';
 import { FONTS, SPACE } from './theme/tokens';
 
-export type SelectOption<V = unknown> = { label: string; value: V };
+type SelectOption<V = unknown> = { label: string; value: V };
 
 export type SelectGroupProps<V = unknown> = {
   label?: string;

@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { glyph } from './glyphs/GlyphIcon';
 import type { AppIcon, IconProps } from './glyphs/iconTypes';
 
-export type { AppIcon, IconProps, IconWeight } from './glyphs/iconTypes';
+export type { AppIcon, IconProps } from './glyphs/iconTypes';
 
 export const ICONS = {
   home: glyph('House'), // tab Accueil
@@ -79,20 +79,12 @@ export const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
-/** The weights the screens use: regular at rest, bold for emphasis, fill when selected, duotone in empty states. */
-export const ICON_WEIGHTS = {
-  regular: 'regular',
-  bold: 'bold',
-  fill: 'fill',
-  duotone: 'duotone',
-} as const satisfies Record<string, NonNullable<IconProps['weight']>>;
-
-export function isIconName(name: unknown): name is IconName {
+function isIconName(name: unknown): name is IconName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(ICONS, name);
 }
 
 /** The icon for a role; the question mark for a missing or unknown name. */
-export function iconFor(name?: string | null): AppIcon {
+function iconFor(name?: string | null): AppIcon {
   return isIconName(name) ? ICONS[name] : ICONS.question;
 }
 

@@ -15,7 +15,7 @@ type SoftNavigation = {
 };
 
 /** The screens of the tab bar; the first one is the home the others stand on. */
-export const TAB_ROUTES = ['PrescriptionsList', 'MedicalRecordIndex', 'MapIndex', 'ProfileIndex'];
+const TAB_ROUTES = ['PrescriptionsList', 'MedicalRecordIndex', 'MapIndex', 'ProfileIndex'];
 
 export type TabMove = 'stay' | 'back' | 'replace' | 'push';
 
@@ -24,7 +24,7 @@ export type TabMove = 'stay' | 'back' | 'replace' | 'push';
  * screen on top when one is (tabs are side by side, so back from any of them is the home), else
  * on top. The stack never holds two copies of a tab screen.
  */
-export function tabMove(state: StackView | undefined, name: string): TabMove {
+function tabMove(state: StackView | undefined, name: string): TabMove {
   const current = state?.routes[state.index]?.name;
   if (current === name) return 'stay';
   if (state?.routes.slice(0, state.index).some((route) => route.name === name)) return 'back';

@@ -45,12 +45,18 @@ export function renderDataHook<Result, Props>(
     user = PATIENT,
     initialProps,
     online = true,
-  }: { user?: User | null; initialProps?: Props; online?: boolean } = {},
+    client = createQueryClient(),
+  }: {
+    user?: User | null;
+    initialProps?: Props;
+    online?: boolean;
+    /** The client of an earlier render, to open a screen again over what it held. */
+    client?: QueryClient;
+  } = {},
 ) {
   wireQueryManagers();
   // Set directly: the NetInfo listener is attached once the client mounts.
   onlineManager.setOnline(online);
-  const client: QueryClient = createQueryClient();
   const { navigation, focusAgain } = fakeNavigation();
   const session: SessionValue = {
     user,

@@ -41,7 +41,7 @@ function orderReferences(db: DB, orderIds: number[]): Map<number, string> {
   return new Map(rows.map((o) => [o.id, o.reference]));
 }
 
-export function loadConversationRelations(db: DB, conversations: ConversationRow[]): ConversationRelations {
+function loadConversationRelations(db: DB, conversations: ConversationRow[]): ConversationRelations {
   const ids = conversations.map((c) => c.id);
   return {
     merchants: merchantRefs(db, conversations.map((c) => c.merchant_id)),

@@ -39,7 +39,7 @@ export function stockLookup(db: DB): StockLookup {
   return (merchantId, productId) => stock.get(merchantId, productId) as StockRow | undefined;
 }
 
-export function loadOrderRelations(db: DB, orders: OrderRow[]): OrderRelations {
+function loadOrderRelations(db: DB, orders: OrderRow[]): OrderRelations {
   const orderIds = idList(orders.map((o) => o.id));
   const lineRows = cached(
     db,

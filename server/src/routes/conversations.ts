@@ -9,7 +9,7 @@ import { conversationState, messageJson, pageMeta } from '../serialize';
 import { nowIso } from '../text';
 import { Input, paging } from '../validation';
 
-export const MESSAGE_MAX = 5000;
+const MESSAGE_MAX = 5000;
 
 export function conversationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

@@ -4,8 +4,8 @@ import type { AppContext } from '../context';
 import { nowIso } from '../text';
 import { Input } from '../validation';
 
-export const BLOOD_TYPES = ['A+', 'A−', 'B+', 'B−', 'AB+', 'AB−', 'O+', 'O−', 'Inconnu'] as const;
-export const CHRONIC_DISEASE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+const BLOOD_TYPES = ['A+', 'A−', 'B+', 'B−', 'AB+', 'AB−', 'O+', 'O−', 'Inconnu'] as const;
+const CHRONIC_DISEASE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 const RECORD_FIELDS = [
   'blood_type',
   'allergies',

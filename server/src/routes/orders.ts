@@ -21,7 +21,7 @@ interface Line {
   dosage: string;
 }
 
-export const LINES_OR_PHOTOS = 'Ajoutez au moins un médicament ou une photo de l’ordonnance.';
+const LINES_OR_PHOTOS = 'Ajoutez au moins un médicament ou une photo de l’ordonnance.';
 
 /** The typed lines; none is fine when photos of the paper prescription are announced. */
 function readLines(input: Input, photosAnnounced: boolean): Line[] {

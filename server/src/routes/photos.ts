@@ -26,7 +26,7 @@ import { nowIso } from '../text';
 const PHOTO_CACHE = 'private, max-age=86400';
 const SLUG = /^[0-9a-f]{32}$/;
 
-export function photoJson(order: Pick<OrderRow, 'reference'>, photo: OrderPhotoRow) {
+function photoJson(order: Pick<OrderRow, 'reference'>, photo: OrderPhotoRow) {
   return {
     id: photo.slug,
     url: `/api/patients/orders/${encodeURIComponent(order.reference)}/photos/${photo.slug}`,

@@ -85,9 +85,6 @@ export const DARK_PALETTE: Palette = {
   header: '#10102A',
 };
 
-/** Code running outside the theme (status colours, toasts) draws with the light palette. */
-export const PALETTE = LIGHT_PALETTE;
-
 export function paletteFor(mode: string | null | undefined): Palette {
   return mode === 'dark' ? DARK_PALETTE : LIGHT_PALETTE;
 }

@@ -1,7 +1,6 @@
 import { Platform, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 export { COLORS } from './colors';
-export { PALETTE } from './palette';
 
 export const FONTS = {
   regular: 'Montserrat-Regular',

@@ -8,7 +8,7 @@ import { AuthForm, AuthHeader, FormCard } from './AuthParts';
 import { AuthLayout } from './AuthLayout';
 import { canSubmitCode, CODE_LENGTH, digitsUpTo, maskEmail, PASTE_ROOM } from './authRules';
 
-export const CODE_ENTRY_TEXTS = {
+const CODE_ENTRY_TEXTS = {
   sentTo: 'Code envoyé à',
   label: 'Code de vérification',
   hint: `Les ${CODE_LENGTH} chiffres reçus par email`,

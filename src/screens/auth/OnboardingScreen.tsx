@@ -18,7 +18,7 @@ import { useLater } from '@/components/useLater';
 
 type Slide = { id: string; image: ImageSourcePropType; title: string; text: string };
 
-export const SLIDES: readonly Slide[] = [
+const SLIDES: readonly Slide[] = [
   {
     id: '1',
     image: IMAGES.onboardPictureOne,

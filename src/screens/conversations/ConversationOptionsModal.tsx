@@ -30,7 +30,7 @@ import {
 
 type Action = 'block' | 'unblock' | 'report';
 
-export const OPTION_TEXTS = {
+const OPTION_TEXTS = {
   menu: 'Actions sur la conversation',
   showMerchant: 'Voir la pharmacie',
   report: 'Signaler la conversation',

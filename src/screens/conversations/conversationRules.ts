@@ -1,13 +1,10 @@
 import type { MerchantParam } from '@/navigation/routes';
-import { FRENCH_WEEKDAYS, formatFrenchDay } from '@/services/core/frenchCalendar';
 import type { ConversationState, Message } from '@/services/conversations/conversationRecords';
-
-import type { Timeline } from './messageTimeline';
-
-export { CONVERSATION_PAGE_SIZE, pushedMessageFor } from '@/services/conversations/liveMessages';
+import type { Timeline } from '@/services/conversations/messageTimeline';
+import { formatFrenchDay, frenchWeekday } from '@/services/core/dates';
 
 /** The title of the group of messages without a readable date. */
-export const UNDATED_GROUP = '—';
+const UNDATED_GROUP = '—';
 
 export const CONVERSATION_TEXTS = {
   title: 'Conversation',
@@ -37,7 +34,7 @@ export type ConversationRecord = {
 };
 
 /** A report needs a few words: at least 5 characters once trimmed. */
-export const REPORT_REASON_MIN = 5;
+const REPORT_REASON_MIN = 5;
 export const REPORT_REASON_MAX = 1000;
 
 export function reportReasonReady(reason: string): boolean {
@@ -101,13 +98,13 @@ export function getMessageGroupTitle(
   // Weeks begin on Sunday.
   const weekStart = addDays(today, -today.getDay());
   if (day >= weekStart.getTime() && day < addDays(weekStart, 7).getTime()) {
-    return FRENCH_WEEKDAYS[when.getDay()];
+    return frenchWeekday(when);
   }
   return formatFrenchDay(when);
 }
 
 /** The group title a message stands under, "—" for an unreadable date. */
-export function groupTitleOf(message: Message, now: Date = new Date()): string {
+function groupTitleOf(message: Message, now: Date = new Date()): string {
   return getMessageGroupTitle(message.date, now) || UNDATED_GROUP;
 }
 

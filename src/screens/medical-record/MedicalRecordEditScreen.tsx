@@ -1,16 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { CardSection } from '@/components/CardSection';
 import { Loading } from '@/components/chrome/Loading';
 import { DefaultLayout } from '@/components/DefaultLayout';
-import { ICONS, type AppIcon } from '@/components/icons';
+import { ICONS } from '@/components/icons';
 import { Input } from '@/components/Input';
 import { SelectGroup } from '@/components/SelectGroup';
-import { Text } from '@/components/Text';
-import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { makeStyles } from '@/components/theme/ThemeProvider';
 import { SPACE } from '@/components/theme/tokens';
 import type { ScreenProps } from '@/navigation/routes';
 import { useConnectivity } from '@/services/core/connectivity';
@@ -28,6 +27,8 @@ import {
   fetchPatientMedicalRecord,
   upsertPatientMedicalRecord,
 } from '@/services/medical-record/medicalRecordService';
+
+import { CheckRow, TextSection } from './RecordFormPieces';
 
 const BLOOD_TYPE_OPTIONS = BLOOD_TYPES.map((type) => ({ label: type, value: type as string }));
 export const CLOSE_AFTER_SAVE_MS = 600;
@@ -179,76 +180,6 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
   );
 }
 
-/** A titled card holding one free-text answer. */
-function TextSection({
-  icon,
-  title,
-  label,
-  placeholder,
-  value,
-  onChangeText,
-}: {
-  icon: AppIcon;
-  title: string;
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  return (
-    <CardSection icon={icon} title={title}>
-      <Input
-        label={label}
-        placeholder={placeholder}
-        value={value}
-        onChangeText={onChangeText}
-        multiline
-      />
-    </CardSection>
-  );
-}
-
-function CheckRow({
-  label,
-  checked,
-  onPress,
-}: {
-  label: string;
-  checked: boolean;
-  onPress: () => void;
-}) {
-  const styles = useStyles();
-  const colors = useColors();
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      onPress={onPress}
-      style={styles.checkRow}
-    >
-      <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <ICONS.check size={14} color="#FFFFFF" weight="bold" /> : null}
-      </View>
-      <Text style={[styles.checkLabel, checked && { color: colors.primary, fontWeight: 'bold' }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-const useStyles = makeStyles((colors, palette) => ({
+const useStyles = makeStyles(() => ({
   form: { paddingVertical: SPACE.md },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, minHeight: 40 },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
-    borderWidth: 1.5,
-    borderColor: palette.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  checkLabel: { fontSize: 15 },
 }));

@@ -1,63 +1,8 @@
-import { formatFrenchDay } from '@/services/core/frenchCalendar';
-import {
-  emptyMedicalRecord,
-  isMedicalRecordEmpty,
-  type MedicalRecord,
-} from '@/services/medical-record/medicalRecord';
-
-/** Where the record on screen comes from: live (none), the device's copy, or nowhere. */
-export type RecordSource = null | 'from-cache' | 'unavailable';
-
-export type RecordPageState = {
-  record: MedicalRecord;
-  empty: boolean;
-  firstLoad: boolean;
-  errorText: string | null;
-  source: RecordSource;
-  loadedOnce: boolean;
-};
-
-export const INITIAL_RECORD_PAGE: RecordPageState = {
-  record: emptyMedicalRecord(),
-  empty: true,
-  firstLoad: true,
-  errorText: null,
-  source: null,
-  loadedOnce: false,
-};
+import { formatFrenchDay } from '@/services/core/dates';
+import type { MedicalRecord } from '@/services/medical-record/medicalRecord';
 
 export const OFFLINE_COPY_NOTE =
   'Hors ligne : dernière version reçue. Les modifications attendront le retour de la connexion.';
-
-/** The device's copy when there is one; without it, a record loaded live earlier stays. */
-export function withOfflineCopy(
-  state: RecordPageState,
-  cached: MedicalRecord | null,
-): RecordPageState {
-  if (cached) {
-    return { ...state, record: cached, empty: isMedicalRecordEmpty(cached), source: 'from-cache' };
-  }
-  if (!state.loadedOnce || state.source !== null) return { ...state, source: 'unavailable' };
-  return state;
-}
-
-export function withLiveRecord(state: RecordPageState, record: MedicalRecord): RecordPageState {
-  return { ...state, record, empty: isMedicalRecordEmpty(record), source: null };
-}
-
-/** A refusal by the server: the invitation to fill the record in, under the server's text. */
-export function withRefusal(state: RecordPageState, message: string | undefined): RecordPageState {
-  return {
-    ...state,
-    record: emptyMedicalRecord(),
-    empty: true,
-    errorText: message || state.errorText,
-  };
-}
-
-export function withLoadEnded(state: RecordPageState): RecordPageState {
-  return { ...state, firstLoad: false, loadedOnce: true };
-}
 
 /** "3 mars 2025" in the device's time zone; empty for a text that is not a date. */
 export function formatRecordDate(iso: string | null): string {

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, SectionList, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { SectionList, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { Button } from '@/components/Button';
@@ -7,150 +7,44 @@ import { DefaultLayout } from '@/components/DefaultLayout';
 import { EmptyState } from '@/components/EmptyState';
 import { CAN_PULL_TO_REFRESH, RefreshSpinner, useRefreshControl } from '@/components/PullToRefresh';
 import { Text } from '@/components/Text';
-import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
-import { RADIUS, SPACE } from '@/components/theme/tokens';
+import { makeStyles } from '@/components/theme/ThemeProvider';
+import { SPACE } from '@/components/theme/tokens';
 import { useDeviceBack } from '@/components/useDeviceBack';
 import type { ScreenProps } from '@/navigation/routes';
 import { useConnectivity } from '@/services/core/connectivity';
-import { onRealtime, onRealtimeReconnect } from '@/services/core/realtime';
-import {
-  DEFAULT_NOTIFICATIONS_PER_PAGE,
-  getUserRecentNotifications,
-  markAllNotificationsAsRead,
-  markNotificationAsRead,
-  notificationTime,
-  type Notification,
-  type NotificationPagination,
-} from '@/services/notifications/notificationService';
+import type { ServiceFailure } from '@/services/core/serviceResult';
+import type { Notification } from '@/services/notifications/notificationService';
+import { useNotifications } from '@/services/notifications/queries';
 
-import {
-  addArrivedNotification,
-  arrivedNotification,
-  groupNotifications,
-  markedRead,
-  mergeNotificationPage,
-  notificationPlace,
-  notificationTarget,
-  unreadCountText,
-} from './notificationsList';
-
-const FIRST_PAGE: Pick<NotificationPagination, 'current_page' | 'last_page'> = {
-  current_page: 1,
-  last_page: 1,
-};
+import { NotificationRow } from './NotificationRow';
+import { groupNotifications, notificationTarget, unreadCountText } from './notificationsList';
 
 export function NotificationsListScreen({ navigation }: ScreenProps<'NotificationsList'>) {
   const styles = useStyles();
   const isConnected = useConnectivity();
-  const [notifications, setNotifications] = useState<Notification[]>([]);
-  const [pagination, setPagination] = useState(FIRST_PAGE);
-  const [unreadCount, setUnreadCount] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failedOffline, setFailedOffline] = useState(false);
-  const mounted = useRef(true);
+  const onRefusal = useCallback((failure: ServiceFailure) => {
+    Toast.show({
+      type: 'error',
+      text1: 'Erreur',
+      text2: failure.message || 'Une erreur est survenue.',
+    });
+  }, []);
+  const { notifications, unreadCount, hasMore, refreshing, failedOffline, ...moves } =
+    useNotifications(navigation, { onRefusal });
 
   useDeviceBack(() => navigation.popTo('PrescriptionsList'));
 
-  const load = useCallback(
-    async (page = 1, append = false) => {
-      setRefreshing(true);
-      const result = await getUserRecentNotifications(
-        navigation,
-        page,
-        DEFAULT_NOTIFICATIONS_PER_PAGE,
-      );
-      if (!mounted.current) return;
-      setRefreshing(false);
-      if (result.success) {
-        setNotifications((current) => mergeNotificationPage(current, result.notifications, append));
-        setPagination(result.pagination);
-        setUnreadCount(result.unread_count ?? 0);
-        setFailedOffline(false);
-      } else if (result.status != null) {
-        Toast.show({
-          type: 'error',
-          text1: 'Erreur',
-          text2: result.message || 'Une erreur est survenue.',
-        });
-      } else {
-        setFailedOffline(true);
-      }
-    },
-    [navigation],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    // Started from a callback: the load's state changes come after this effect, not inside it.
-    void Promise.resolve().then(() => load(1));
-    const stop = onRealtime('notification.created', (payload) => {
-      const arrived = arrivedNotification(payload);
-      if (!arrived) return;
-      setNotifications((current) => addArrivedNotification(current, arrived));
-      setUnreadCount((count) => count + 1);
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [load]);
-
-  // Realtime back after a cut: what was created meanwhile, after the newest one held.
-  const shownRef = useRef(notifications);
-  useEffect(() => {
-    shownRef.current = notifications;
-  }, [notifications]);
-  useEffect(
-    () =>
-      onRealtimeReconnect(() => {
-        const since = shownRef.current[0]?.created_at;
-        if (typeof since !== 'string' || Number.isNaN(Date.parse(since))) {
-          void load(1);
-          return;
-        }
-        void getUserRecentNotifications(navigation, 1, DEFAULT_NOTIFICATIONS_PER_PAGE, since).then(
-          (result) => {
-            if (!mounted.current || !result.success) return;
-            setNotifications((current) =>
-              [...result.notifications].reverse().reduce(addArrivedNotification, current),
-            );
-            setUnreadCount(result.unread_count ?? 0);
-          },
-        );
-      }),
-    [load, navigation],
-  );
-
-  // The connection back after a load that got no answer: load again.
-  useEffect(() => {
-    if (isConnected === true && failedOffline) void Promise.resolve().then(() => load(1));
-  }, [isConnected, failedOffline, load]);
-
-  const markOne = (notification: Notification) => {
-    setNotifications((current) => markedRead(current, notification.id));
-    setUnreadCount((count) => Math.max(0, count - 1));
-    void markNotificationAsRead(notification.id!).then((count) => {
-      if (mounted.current && typeof count === 'number') setUnreadCount(count);
-    });
-  };
-
   const markAll = async () => {
-    const done = await markAllNotificationsAsRead();
-    if (!mounted.current) return;
-    if (done) {
-      setNotifications((current) => current.map((n) => (n.is_read ? n : { ...n, is_read: true })));
-      setUnreadCount(0);
-    } else {
-      Toast.show({
-        type: 'error',
-        text1: 'Erreur',
-        text2: 'Impossible de marquer les notifications comme lues.',
-      });
-    }
+    if (await moves.markAll()) return;
+    Toast.show({
+      type: 'error',
+      text1: 'Erreur',
+      text2: 'Impossible de marquer les notifications comme lues.',
+    });
   };
 
   const open = (notification: Notification) => {
-    if (!notification.is_read) markOne(notification);
+    if (!notification.is_read) moves.markOne(notification);
     const target = notificationTarget(notification);
     if (target?.name === 'PrescriptionsShow')
       navigation.navigate('PrescriptionsShow', target.params);
@@ -163,7 +57,7 @@ export function NotificationsListScreen({ navigation }: ScreenProps<'Notificatio
   const sections = useMemo(() => groupNotifications(notifications, new Date()), [notifications]);
 
   const empty = !refreshing && sections.length === 0;
-  const refreshControl = useRefreshControl(refreshing, () => void load(1));
+  const refreshControl = useRefreshControl(refreshing, moves.reload);
 
   return (
     <DefaultLayout
@@ -219,7 +113,7 @@ export function NotificationsListScreen({ navigation }: ScreenProps<'Notificatio
                 action={
                   isConnected === false || CAN_PULL_TO_REFRESH
                     ? undefined
-                    : { label: 'Réessayer', onPress: () => void load(1) }
+                    : { label: 'Réessayer', onPress: moves.reload }
                 }
               />
             ) : (
@@ -232,11 +126,11 @@ export function NotificationsListScreen({ navigation }: ScreenProps<'Notificatio
           ) : null
         }
         ListFooterComponent={
-          pagination.current_page < pagination.last_page ? (
+          hasMore ? (
             <Button
               title="Charger plus"
               variant="secondary"
-              onPress={() => void load(pagination.current_page + 1, true)}
+              onPress={moves.loadMore}
               isDisabled={refreshing}
               style={styles.more}
             />
@@ -244,60 +138,6 @@ export function NotificationsListScreen({ navigation }: ScreenProps<'Notificatio
         }
       />
     </DefaultLayout>
-  );
-}
-
-function NotificationRow({
-  notification,
-  onPress,
-}: {
-  notification: Notification;
-  onPress: () => void;
-}) {
-  const styles = useStyles();
-  const colors = useColors();
-  const unread = !notification.is_read;
-  const place = notificationPlace(notification);
-  const time =
-    typeof notification.time === 'string' && notification.time !== ''
-      ? notification.time
-      : notificationTime(notification.created_at);
-  const title = typeof notification.title === 'string' ? notification.title : '';
-  const body = typeof notification.body === 'string' ? notification.body : '';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
-      accessibilityLabel={[unread ? 'Non lue' : '', title, body, place, time]
-        .filter(Boolean)
-        .join(', ')}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        unread && { backgroundColor: colors.primaryLighter9 },
-        pressed && styles.pressed,
-      ]}
-    >
-      <View style={styles.rowTexts}>
-        <View style={styles.titleLine}>
-          {unread ? <View accessibilityLabel="Non lue" style={styles.dot} /> : null}
-          <Text numberOfLines={1} style={[styles.title, unread && styles.titleUnread]}>
-            {title}
-          </Text>
-        </View>
-        {body ? (
-          <Text numberOfLines={2} style={styles.body}>
-            {body}
-          </Text>
-        ) : null}
-        {place ? (
-          <Text numberOfLines={1} style={styles.place}>
-            {place}
-          </Text>
-        ) : null}
-      </View>
-      <Text style={styles.time}>{time}</Text>
-    </Pressable>
   );
 }
 
@@ -319,22 +159,5 @@ const useStyles = makeStyles((colors) => ({
     marginTop: SPACE.md,
     marginBottom: SPACE.xs,
   },
-  row: {
-    flexDirection: 'row',
-    gap: SPACE.sm,
-    backgroundColor: colors.surface,
-    borderRadius: RADIUS.md,
-    padding: SPACE.sm,
-    marginBottom: SPACE.xs,
-  },
-  pressed: { opacity: 0.75 },
-  rowTexts: { flex: 1, gap: 2 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger },
-  title: { flex: 1, fontSize: 14, fontWeight: '500', color: colors.dark },
-  titleUnread: { fontWeight: 'bold' },
-  body: { fontSize: 13, color: colors.grayDark },
-  place: { fontSize: 12, color: colors.primary },
-  time: { fontSize: 12, color: colors.grayDark },
   more: { marginTop: SPACE.sm },
 }));

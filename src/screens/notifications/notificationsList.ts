@@ -1,17 +1,9 @@
 import { hasId } from '@/services/notifications/notificationMerge';
 import type { Notification } from '@/services/notifications/notificationService';
 
-export {
-  addArrivedNotification,
-  arrivedNotification,
-  hasId,
-  markedRead,
-  mergeNotificationPage,
-} from '@/services/notifications/notificationMerge';
-
 export type NotificationGroupKey = 'today' | 'yesterday' | 'week' | 'earlier';
 
-export const GROUP_TITLES: Record<NotificationGroupKey, string> = {
+const GROUP_TITLES: Record<NotificationGroupKey, string> = {
   today: "Aujourd'hui",
   yesterday: 'Hier',
   week: 'Cette semaine',

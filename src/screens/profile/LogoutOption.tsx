@@ -14,7 +14,7 @@ import { useSession } from '@/services/session/AuthProvider';
 import { ProfileOption } from './ProfileOption';
 import { SHEET_BUTTON, WarningSheet } from './ProfileSections';
 
-export const LOGIN_AFTER_LOGOUT_MS = 1000;
+const LOGIN_AFTER_LOGOUT_MS = 1000;
 const LOGOUT_FAILED = 'Échec de la déconnexion';
 
 /** The logout row and its confirmation sheet. */

@@ -7,7 +7,7 @@ import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS } from '@/components/icons';
 import { Input } from '@/components/Input';
 import { Text } from '@/components/Text';
-import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
+import { makeStyles } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
 import { useDeviceBack } from '@/components/useDeviceBack';
 import type { ScreenProps } from '@/navigation/routes';
@@ -16,37 +16,12 @@ import { useConnectivity } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { useSession } from '@/services/session/AuthProvider';
 
-import { type InfoLineItem, InfoLines, SHEET_BUTTON, WarningSheet } from './ProfileSections';
+import { DeletionNotice } from './DeletionNotice';
+import { SHEET_BUTTON, WarningSheet } from './ProfileSections';
 import { canRequestDeletion, DELETION_REASON_MAX_LENGTH } from './profileRules';
-
-const WHAT_HAPPENS: InfoLineItem[] = [
-  {
-    icon: ICONS.trash,
-    tone: 'danger',
-    title: 'Ce qui doit être supprimé',
-    text: 'Profil, téléphone, ville, sessions, notifications, préférences et données personnelles non obligatoires.',
-  },
-  {
-    icon: ICONS.file,
-    title: 'Ce qui peut être conservé légalement',
-    text: 'Certaines traces liées aux ordonnances, paiements, commandes ou obligations réglementaires peuvent être conservées pendant la durée requise.',
-  },
-  {
-    icon: ICONS.lock,
-    title: 'Confirmation par mot de passe',
-    text: 'Votre mot de passe actuel est demandé pour éviter toute suppression par erreur.',
-  },
-  {
-    icon: ICONS.checkCircle,
-    tone: 'success',
-    title: 'Après la suppression',
-    text: 'Vous êtes déconnecté et les données du compte sont effacées de ce téléphone.',
-  },
-];
 
 export function ProfileDeleteAccountScreen({ navigation }: ScreenProps<'ProfileDeleteAccount'>) {
   const styles = useStyles();
-  const colors = useColors();
   const isConnected = useConnectivity();
   const { setUser, setToken } = useSession();
   const [password, setPassword] = useState('');
@@ -117,20 +92,7 @@ export function ProfileDeleteAccountScreen({ navigation }: ScreenProps<'ProfileD
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <View style={[styles.card, styles.warningCard]}>
-          <ICONS.warning size={26} color={colors.danger} weight="bold" />
-          <View style={styles.warningTexts}>
-            <Text style={styles.warningTitle}>Action sensible</Text>
-            <Text style={styles.text}>
-              La suppression du compte désactive l’accès à Ozeli et lance la suppression ou
-              l’anonymisation des données personnelles selon les obligations légales applicables.
-            </Text>
-          </View>
-        </View>
-
-        <View style={styles.card}>
-          <InfoLines items={WHAT_HAPPENS} />
-        </View>
+        <DeletionNotice />
 
         <View style={styles.card}>
           <Text accessibilityRole="header" style={styles.actionTitle}>
@@ -195,9 +157,6 @@ export function ProfileDeleteAccountScreen({ navigation }: ScreenProps<'ProfileD
 const useStyles = makeStyles((colors) => ({
   page: { paddingVertical: SPACE.md, gap: SPACE.md },
   card: { backgroundColor: colors.surface, borderRadius: RADIUS.lg, padding: SPACE.md, ...SHADOW },
-  warningCard: { backgroundColor: colors.dangerSoft, flexDirection: 'row', gap: SPACE.sm },
-  warningTexts: { flex: 1, gap: SPACE.xxs },
-  warningTitle: { fontSize: 15, fontWeight: 'bold', color: colors.danger },
   text: { fontSize: 13, lineHeight: 19, color: colors.grayDark },
   actionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.dark },
   actionText: { marginVertical: SPACE.sm },

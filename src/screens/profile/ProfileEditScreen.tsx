@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { Button } from '@/components/Button';
@@ -7,9 +7,7 @@ import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS } from '@/components/icons';
 import { Input } from '@/components/Input';
 import { InputDate } from '@/components/InputDate';
-import { RadioButton, RadioButtonGroup } from '@/components/RadioButtonGroup';
 import { SelectGroup } from '@/components/SelectGroup';
-import { Text } from '@/components/Text';
 import { makeStyles } from '@/components/theme/ThemeProvider';
 import { SPACE } from '@/components/theme/tokens';
 import { useDeviceBack } from '@/components/useDeviceBack';
@@ -17,6 +15,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { getCities, updateProfile, type City } from '@/services/account/accountService';
 import { useSession } from '@/services/session/AuthProvider';
 
+import { GenderChoice } from './GenderChoice';
 import { ProfileSection } from './ProfileSections';
 import {
   birthDateForServer,
@@ -27,11 +26,6 @@ import {
   profileFormFrom,
   type ProfileForm,
 } from './profileRules';
-
-const GENDERS = [
-  { value: 'M', label: 'Homme' },
-  { value: 'F', label: 'Femme' },
-] as const;
 
 export function ProfileEditScreen({ navigation }: ScreenProps<'ProfileEdit'>) {
   const styles = useStyles();
@@ -183,31 +177,13 @@ export function ProfileEditScreen({ navigation }: ScreenProps<'ProfileEdit'>) {
             value={form.birth_date}
             onChange={set('birth_date')}
           />
-          <Text style={styles.small}>Genre</Text>
-          <RadioButtonGroup value={form.gender} onValueChange={set('gender')}>
-            <View style={styles.radios} accessibilityRole="radiogroup">
-              {GENDERS.map((gender) => (
-                <Pressable
-                  key={gender.value}
-                  onPress={() => set('gender')(gender.value)}
-                  style={styles.radio}
-                  accessible={false}
-                >
-                  <RadioButton value={gender.value} accessibilityLabel={gender.label} />
-                  <Text>{gender.label}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </RadioButtonGroup>
+          <GenderChoice value={form.gender} onChange={set('gender')} />
         </ProfileSection>
       </ScrollView>
     </DefaultLayout>
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles(() => ({
   form: { paddingVertical: SPACE.md },
-  small: { fontSize: 12, fontWeight: '600', color: colors.grayDark, marginBottom: SPACE.xs },
-  radios: { flexDirection: 'row', gap: SPACE.lg },
-  radio: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
 }));

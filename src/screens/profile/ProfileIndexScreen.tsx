@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { AvatarText } from '@/components/AvatarText';
@@ -7,7 +7,7 @@ import { DefaultLayout } from '@/components/DefaultLayout';
 import { ICONS, type AppIcon } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
-import { RADIUS, SHADOW, SPACE } from '@/components/theme/tokens';
+import { SPACE } from '@/components/theme/tokens';
 import { useDeviceBack } from '@/components/useDeviceBack';
 import type { RouteName, ScreenProps } from '@/navigation/routes';
 import { getProfile } from '@/services/account/accountService';
@@ -19,6 +19,7 @@ import { USER_KEY } from '@/services/core/storageKeys';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { LogoutOption } from './LogoutOption';
+import { Group, InfoRow } from './ProfileGroups';
 import { ProfileOption } from './ProfileOption';
 import {
   formatBirthDate,
@@ -151,46 +152,6 @@ export function ProfileIndexScreen({ navigation }: ScreenProps<'ProfileIndex'>) 
   );
 }
 
-function Group({ label, children }: { label?: string; children: ReactNode }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.group}>
-      {label ? <Text style={styles.groupLabel}>{label}</Text> : null}
-      <View style={styles.card}>{children}</View>
-    </View>
-  );
-}
-
-function InfoRow({
-  icon: Icon,
-  label,
-  value,
-  last = false,
-}: {
-  icon: AppIcon;
-  label: string;
-  value: string;
-  last?: boolean;
-}) {
-  const styles = useStyles();
-  const colors = useColors();
-  return (
-    <View
-      style={[styles.infoRow, !last && styles.infoSeparator]}
-      accessible
-      accessibilityLabel={`${label} : ${value}`}
-    >
-      <Icon size={20} color={colors.primary} />
-      <View style={styles.infoTexts}>
-        <Text style={styles.infoLabel}>{label}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.infoValue}>
-          {value}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const useStyles = makeStyles((colors) => ({
   page: { paddingBottom: SPACE.xl },
   banner: {
@@ -204,12 +165,4 @@ const useStyles = makeStyles((colors) => ({
   initials: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 28 },
   name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 22 },
   username: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 14 },
-  group: { marginTop: SPACE.lg, paddingHorizontal: SPACE.md, gap: SPACE.xs },
-  groupLabel: { fontSize: 12, fontWeight: 'bold', color: colors.grayDark, letterSpacing: 0.5 },
-  card: { backgroundColor: colors.surface, borderRadius: RADIUS.lg, overflow: 'hidden', ...SHADOW },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, padding: SPACE.md },
-  infoSeparator: { borderBottomWidth: 1, borderBottomColor: colors.border },
-  infoTexts: { flex: 1 },
-  infoLabel: { fontSize: 12, color: colors.grayDark },
-  infoValue: { fontSize: 15, color: colors.dark },
 }));

@@ -1,7 +1,15 @@
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
 import type { City } from '@/services/account/accountService';
+import { dayjs } from '@/services/core/dates';
 import type { User } from '@/services/session/user';
 
-export const NOT_GIVEN = 'Non renseigné';
+// Only the profile shows a date in a zone other than the device's.
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+const NOT_GIVEN = 'Non renseigné';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -31,8 +39,6 @@ export function parseUserBirthDate(text: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const LONG_DATE: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'long', year: 'numeric' };
-
 /**
  * "05 mars 1990"; a text that is not a date is shown as stored. A bare calendar day is shown
  * as that day in every zone; an instant, on the calendar of the zone (the device's by default).
@@ -42,13 +48,9 @@ export function formatBirthDate(text: unknown, timeZone?: string): string {
   if (value.trim() === '') return NOT_GIVEN;
   const date = parseUserBirthDate(value);
   if (!date) return value;
-  const day = DAY_ONLY.exec(value.trim());
-  if (day) {
-    const calendarDay = new Date(Date.UTC(2000, date.getMonth(), date.getDate()));
-    calendarDay.setUTCFullYear(date.getFullYear());
-    return calendarDay.toLocaleDateString('fr-FR', { ...LONG_DATE, timeZone: 'UTC' });
-  }
-  return date.toLocaleDateString('fr-FR', { ...LONG_DATE, timeZone });
+  // A calendar day was read as that day on the device: no zone moves it.
+  const shown = DAY_ONLY.test(value.trim()) || !timeZone ? dayjs(date) : dayjs(date).tz(timeZone);
+  return shown.format('DD MMMM YYYY');
 }
 
 /** The calendar day picked, as the server stores it (YYYY-MM-DD). */
@@ -120,7 +122,7 @@ export function canSaveProfile(form: ProfileForm): boolean {
   return form.first_name !== '' && form.last_name !== '' && form.username !== '';
 }
 
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 
 export type PasswordFields = {
   currentPassword: string;
@@ -129,7 +131,7 @@ export type PasswordFields = {
 };
 export type PasswordErrors = Partial<Record<keyof PasswordFields, string>>;
 
-export const PASSWORD_ERRORS = {
+const PASSWORD_ERRORS = {
   current: 'Le mot de passe actuel est obligatoire',
   short: 'Le nouveau mot de passe doit contenir au moins 8 caractères',
   mismatch: 'La confirmation doit correspondre au nouveau mot de passe',

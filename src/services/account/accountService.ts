@@ -75,7 +75,7 @@ async function storeSession(token: string | undefined, user: User | undefined): 
 }
 
 /** The stored User, or none when absent; rejects when the stored text is not JSON. */
-export async function getStoredUser(): Promise<User | null> {
+async function getStoredUser(): Promise<User | null> {
   const text = await getItem(USER_KEY);
   if (!text) return null;
   return readUser(JSON.parse(text)) ?? null;
@@ -373,7 +373,7 @@ function givenCityId(value: ProfileFields['city_id']): number | undefined {
   return id === 0 || Number.isNaN(id) ? undefined : id;
 }
 
-export function profileUpdateBody(fields: ProfileFields): Record<string, unknown> {
+function profileUpdateBody(fields: ProfileFields): Record<string, unknown> {
   const cityId = givenCityId(fields.city_id);
   return {
     first_name: fields.first_name,

@@ -16,27 +16,13 @@ import {
   type Pagination,
 } from './conversationRecords';
 
-export {
-  extractMessageList,
-  extractPagination,
-  isOwnMessage,
-  normalizeConversationSummary,
-  normalizeMessage,
-  readConversationState,
-} from './conversationRecords';
-export type {
-  Conversation,
-  ConversationState,
-  Message,
-  MessageOwner,
-  Pagination,
-} from './conversationRecords';
+export { isOwnMessage } from './conversationRecords';
+export type { Conversation, ConversationState, Message, Pagination } from './conversationRecords';
 export {
   CONVERSATIONS_CACHE_KEY,
   cacheConversation,
   getCachedConversation,
 } from './conversationsCache';
-export type { CachedConversation } from './conversationsCache';
 
 /** The composer and the service refuse longer messages, counted in UTF-16 code units. */
 export const MESSAGE_MAX_LENGTH = 5000;
@@ -119,7 +105,7 @@ export async function fetchPatientConversations(
 }
 
 /** The checks the composer and the service share; none when the text may be sent. */
-export function messageTextProblem(trimmed: string): string | undefined {
+function messageTextProblem(trimmed: string): string | undefined {
   if (trimmed === '') return CONVERSATION_MESSAGES.empty;
   if (trimmed.length > MESSAGE_MAX_LENGTH) return CONVERSATION_MESSAGES.tooLong;
   return undefined;

@@ -8,7 +8,7 @@ import type { ConversationState, Message } from './conversationRecords';
 export const CONVERSATIONS_CACHE_KEY = 'CONVERSATIONS_CACHE_KEY';
 
 /** How many conversations the device keeps, the most recently stored first. */
-export const CACHED_CONVERSATIONS_MAX = 10;
+const CACHED_CONVERSATIONS_MAX = 10;
 
 export type CachedConversation = {
   slug: string;

@@ -25,7 +25,7 @@ import { CONVERSATION_PAGE_SIZE, pushedMessageFor } from './liveMessages';
 import { mergeMessages, timelineOf, type Timeline } from './messageTimeline';
 
 /** Per patient, as every private copy is. */
-export const conversationKeys = {
+const conversationKeys = {
   pages: (userId: unknown, slug: string) =>
     ['conversation', userId ?? null, slug, 'pages'] as const,
   live: (userId: unknown, slug: string) => ['conversation', userId ?? null, slug, 'live'] as const,
@@ -34,7 +34,7 @@ export const conversationKeys = {
 /** The merchant as the route gave it, before the server names it. */
 export type RouteMerchant = { name?: unknown; slug?: unknown } | null | undefined;
 
-export type SendOutcome = { success: true } | ServiceFailure;
+type SendOutcome = { success: true } | ServiceFailure;
 
 type Pages = InfiniteData<Sourced<ConversationPage>, number>;
 
@@ -81,10 +81,12 @@ export function useConversationMessages(
   const routeName = text(routeMerchant?.name);
   const routeSlug = text(routeMerchant?.slug);
 
+  // The copy and the query are per patient: wait until the session names them.
+  const enabled = !!slug && userId !== undefined && userId !== null;
   const query = useInfiniteQuery(
     {
       queryKey: conversationKeys.pages(userId, key),
-      enabled: !!slug,
+      enabled,
       initialPageParam: 1,
       queryFn: ({ pageParam }) =>
         loadCachedFirst({
@@ -189,6 +191,17 @@ export function useConversationMessages(
     );
     await refetch();
   }, [client, userId, slug, refetch]);
+
+  // Each opening asks for the newest page, as a fresh screen does, while what memory holds
+  // shows; offline that brings the device's copy with its note.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current || !enabled) return;
+    opened.current = true;
+    if (client.getQueryData(conversationKeys.pages(userId, key)) !== undefined) {
+      void reloadFirstPage();
+    }
+  }, [enabled, client, userId, key, reloadFirstPage]);
 
   // Back after a realtime cut: what was sent meanwhile, after the newest message held.
   const newest = useRef<string | undefined>(undefined);

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 // The HTTP client is a fifth of the first screen's script and the login sends nothing before the
 // patient submits: on the web it is fetched with the first request. Services use the same calls.
-export { appHeaders, REQUEST_TIMEOUT_MS } from './apiHeaders';
+export { REQUEST_TIMEOUT_MS } from './apiHeaders';
 export { describeRequest } from './requestErrors';
 
 let client: Promise<AxiosInstance> | null = null;
@@ -35,8 +35,3 @@ export const apiClient = {
   patch: call('patch'),
   request: call('request'),
 } as unknown as AxiosInstance;
-
-export async function createApiClient(baseURL?: string): Promise<AxiosInstance> {
-  const { createApiClient: create } = await import('./apiClientCore');
-  return create(baseURL);
-}

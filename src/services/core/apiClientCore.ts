@@ -8,7 +8,7 @@ import { appHeaders, REQUEST_TIMEOUT_MS } from './apiHeaders';
 import { describeConfig, describeRequest } from './requestErrors';
 import { SESSION_WIPE_KEYS, TOKEN_KEY } from './storageKeys';
 
-export { appHeaders, REQUEST_TIMEOUT_MS, describeRequest };
+export { REQUEST_TIMEOUT_MS, describeRequest };
 
 async function attachToken(
   config: InternalAxiosRequestConfig,
@@ -36,7 +36,7 @@ async function wipeOnUnauthorized(error: unknown): Promise<never> {
   throw error;
 }
 
-export function createApiClient(baseURL: string = PATIENT_API_URL): AxiosInstance {
+function createApiClient(baseURL: string = PATIENT_API_URL): AxiosInstance {
   // eslint-disable-next-line import/no-named-as-default-member -- the default instance's create keeps the CommonJS build happy
   const client = axios.create({
     baseURL,

@@ -51,7 +51,7 @@ export function onConnectivityChange(listener: (value: ConnectivityValue) => voi
   return NetInfo.addEventListener((report) => listener(connectivityFromReport(report)));
 }
 
-export const NetworkContext = createContext<ConnectivityValue>(null);
+const NetworkContext = createContext<ConnectivityValue>(null);
 
 export function NetworkProvider({ children }: { children: ReactNode }) {
   const [isConnected, setIsConnected] = useState<ConnectivityValue>(null);

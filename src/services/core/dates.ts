@@ -8,3 +8,13 @@ dayjs.extend(relativeTime);
 dayjs.locale('fr');
 
 export { dayjs };
+
+/** "3 mars 2025" in the device's time zone. */
+export function formatFrenchDay(date: Date): string {
+  return dayjs(date).format('D MMMM YYYY');
+}
+
+/** "lundi": the day's name in the device's time zone. */
+export function frenchWeekday(date: Date): string {
+  return dayjs(date).format('dddd');
+}

@@ -24,13 +24,13 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
-export function firstValidationError(errors: unknown): string | undefined {
+function firstValidationError(errors: unknown): string | undefined {
   if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return undefined;
   const first = Object.values(errors as Record<string, unknown>).flat()[0];
   return nonEmptyText(first);
 }
 
-export function messageForStatus(
+function messageForStatus(
   status: number,
   body: unknown,
 ): Pick<ServiceFailure, 'message' | 'conflict'> {
@@ -67,7 +67,7 @@ export async function clearSessionData(): Promise<void> {
   }
 }
 
-export function navigateToLogin(navigation: Navigator): void {
+function navigateToLogin(navigation: Navigator): void {
   navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
 

@@ -43,4 +43,3 @@ export async function removeItem(key: string): Promise<void> {
   return multiRemove([key]);
 }
 
-export const localStore = { getItem, setItem, multiRemove, removeItem };

@@ -5,6 +5,7 @@ import { configureReachability, onConnectivityChange } from './connectivity';
 import { MESSAGES } from './failures';
 import { followAppFocus } from './queryFocus';
 import type { ServiceFailure } from './serviceResult';
+import { onSessionEnd } from './sessionEnd';
 
 /** A failed service result carried as a query's error, so the screen still reads the result. */
 export class ServiceResultError extends Error {
@@ -32,7 +33,7 @@ export const OFFLINE_FAILURE: ServiceFailure = {
 };
 
 /** Live answers stay fresh this long: a screen shown again within it does not refetch. */
-export const FRESH_FOR_MS = 30_000;
+const FRESH_FOR_MS = 30_000;
 /** Data no screen shows is dropped after this: memory is short on the patients' phones. */
 export const UNUSED_KEPT_MS = 5 * 60_000;
 
@@ -95,6 +96,9 @@ export function getAppQueryClient(): QueryClient {
     appClient = createQueryClient();
     // No provider mounts it: the client listens to focus and reconnection from here on.
     appClient.mount();
+    // What one patient saw must not be drawn for the next one on a shared phone.
+    const client = appClient;
+    onSessionEnd(() => client.clear());
   }
   return appClient;
 }

@@ -33,9 +33,3 @@ export function readNumber(value: unknown, fallback = 0): number {
   }
   return fallback;
 }
-
-/** A whole number of at least one, as page numbers and sizes are; the fallback otherwise. */
-export function readPositiveInt(value: unknown, fallback: number): number {
-  const read = readNumber(value, Number.NaN);
-  return Number.isInteger(read) && read > 0 ? read : fallback;
-}

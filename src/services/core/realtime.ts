@@ -9,14 +9,14 @@ export type RealtimeEvent = { eventName: string; data: unknown };
 export type RealtimeListener = (data: unknown) => void;
 
 /** What the wrapper needs of a Pusher Channels client. */
-export type RealtimeChannel = {
+type RealtimeChannel = {
   bind_global: (handler: (eventName: string, data: unknown) => void) => unknown;
   unbind_global: (handler: (eventName: string, data: unknown) => void) => unknown;
   bind: (eventName: string, handler: (data: unknown) => void) => unknown;
   unbind: (eventName: string, handler: (data: unknown) => void) => unknown;
 };
 /** The client's connection, whose states tell when a cut link has come back. */
-export type RealtimeConnection = {
+type RealtimeConnection = {
   bind: (
     eventName: 'state_change',
     handler: (change: { previous: string; current: string }) => void,
@@ -130,11 +130,11 @@ const reconnectListeners = new Set<() => void>();
 // Whether this connection has been up since it was started: only then is "connected" a return.
 let wasConnected = false;
 
-export function userChannelName(id: number | string): string {
+function userChannelName(id: number | string): string {
   return `private-user.${id}`;
 }
 
-export function conversationChannelName(slug: string): string {
+function conversationChannelName(slug: string): string {
   return `private-conversation.${slug}`;
 }
 

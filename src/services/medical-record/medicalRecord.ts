@@ -135,7 +135,7 @@ export function medicalRecordToUpsertBody(record: MedicalRecord): MedicalRecordU
 }
 
 /** The blood group of the list this text stands for ("A-" with a hyphen is "A−"), or none. */
-export function knownBloodType(text: string): string | undefined {
+function knownBloodType(text: string): string | undefined {
   const canonical = text.trim().replace('-', '\u2212');
   return (BLOOD_TYPES as readonly string[]).includes(canonical) ? canonical : undefined;
 }

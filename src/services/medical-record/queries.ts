@@ -18,7 +18,7 @@ import { useSession } from '@/services/session/AuthProvider';
 import { emptyMedicalRecord, isMedicalRecordEmpty, type MedicalRecord } from './medicalRecord';
 import { fetchPatientMedicalRecord, loadMedicalRecordCache } from './medicalRecordService';
 
-export const medicalRecordKey = (userId: number | string | undefined) =>
+const medicalRecordKey = (userId: number | string | undefined) =>
   ['medical-record', userId ?? null] as const;
 
 export type MedicalRecordView = {
@@ -29,7 +29,8 @@ export type MedicalRecordView = {
   /** The server's refusal, shown as a banner over the empty record. */
   errorText: string | null;
   source: SourceMarker;
-  reload: () => void;
+  /** Resolves once the load has ended (a pull's spinner waits for it). */
+  reload: () => Promise<void>;
 };
 
 const EMPTY = emptyMedicalRecord();
@@ -71,19 +72,22 @@ export function useMedicalRecord(navigation: Navigator): MedicalRecordView {
   );
 
   const { refetch } = query;
-  const reload = useCallback(() => {
-    if (enabled) void refetch();
+  const reload = useCallback(async () => {
+    if (enabled) await refetch();
   }, [enabled, refetch]);
   useRefetchOnScreenFocus(reload);
 
-  // Another connectivity value while the screen shows: the copy or the live record, anew.
+  // Another connectivity value while the screen shows: the copy or the live record, anew. A
+  // load still on its way is dropped, or the new one would wait for it (the copy with it).
   const focused = useIsFocused();
   const seenConnectivity = useRef(isConnected);
+  const userId = user?.id;
   useEffect(() => {
     if (seenConnectivity.current === isConnected) return;
     seenConnectivity.current = isConnected;
-    if (focused) reload();
-  }, [isConnected, focused, reload]);
+    if (!focused || !enabled) return;
+    void client.cancelQueries({ queryKey: medicalRecordKey(userId) }).then(() => refetch());
+  }, [isConnected, focused, enabled, client, userId, refetch]);
 
   const refusal = query.isFetching ? null : refusalOf(query.error);
   const record = refusal ? EMPTY : (query.data?.value ?? EMPTY);

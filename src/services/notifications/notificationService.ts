@@ -65,7 +65,7 @@ function pageNumber(value: unknown, fallback: number): number {
   return read === 0 ? fallback : read;
 }
 
-export function readNotificationPage(answer: unknown, perPage: number): NotificationPage {
+function readNotificationPage(answer: unknown, perPage: number): NotificationPage {
   const body = asRecord(answer);
   const notifications = readNotificationList(body.notifications);
   const source: AnswerRecord =

@@ -27,7 +27,7 @@ import {
   type NotificationPagination,
 } from './notificationService';
 
-export const notificationsKey = (userId: number | string | undefined) =>
+const notificationsKey = (userId: number | string | undefined) =>
   ['notifications', userId ?? null] as const;
 
 type Data = InfiniteData<Sourced<NotificationPage>, number>;
@@ -110,7 +110,14 @@ export function useNotifications(
           return await loadCachedFirst({
             request: () =>
               getUserRecentNotifications(navigation, pageParam, DEFAULT_NOTIFICATIONS_PER_PAGE),
-            pick: (answer) => answer as NotificationPage,
+            // Sorted once here: arrivals then go first until the next load.
+            pick: (answer) => {
+              const page = answer as NotificationPage;
+              return {
+                ...page,
+                notifications: mergeNotificationPage([], page.notifications, false),
+              };
+            },
           });
         } catch (error) {
           const failure = failureOf(error);
@@ -137,11 +144,12 @@ export function useNotifications(
     const arrived = arrivedNotification(payload);
     if (!arrived) return;
     update((current) =>
-      withFirstPage(current, (page) => {
-        const notifications = addArrivedNotification(page.notifications, arrived);
-        if (notifications === page.notifications) return page;
-        return { ...page, notifications, unread_count: page.unread_count + 1 };
-      }),
+      // One already on screen adds no row but still counts as unread.
+      withFirstPage(current, (page) => ({
+        ...page,
+        notifications: addArrivedNotification(page.notifications, arrived),
+        unread_count: page.unread_count + 1,
+      })),
     );
   });
 
@@ -172,7 +180,10 @@ export function useNotifications(
   const notifications = useMemo(
     () =>
       (data?.pages ?? []).reduce<Notification[]>(
-        (list, page, index) => mergeNotificationPage(list, page.value.notifications, index > 0),
+        (list, page, index) =>
+          index === 0
+            ? page.value.notifications
+            : mergeNotificationPage(list, page.value.notifications, true),
         [],
       ),
     [data],

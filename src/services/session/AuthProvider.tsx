@@ -1,6 +1,15 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { getItem } from '@/services/core/localStore';
+import { signalSessionEnd } from '@/services/core/sessionEnd';
 import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { TOKEN_KEY, USER_KEY } from '@/services/core/storageKeys';
 
@@ -76,6 +85,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useSessionReactions(user, token, setUser);
   usePushRegistration(user?.id ?? undefined, token);
+
+  // Every way out (logout, deletion, leaving verification, a refused token) empties both.
+  const signedIn = user !== null || token !== null;
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) signalSessionEnd();
+    wasSignedIn.current = signedIn;
+  }, [signedIn]);
 
   const value = useMemo(
     () => ({ user, token, isLoadingSession, setUser, setToken }),

@@ -20,7 +20,7 @@ function hasId(id: unknown): id is number | string {
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /** A toast for each new notification, unless its conversation is already on screen. */
-export function showNotificationToast(payload: unknown): void {
+function showNotificationToast(payload: unknown): void {
   const notification = (payload as { notification?: unknown } | null)?.notification;
   if (!notification || typeof notification !== 'object') return;
   const { title, body, conversation_slug: slug } = notification as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { buildColors, COLORS, DARK_COLORS } from '../colors';
-import { DARK_PALETTE, LIGHT_PALETTE, PALETTE, paletteFor } from '../palette';
+import { DARK_PALETTE, LIGHT_PALETTE, paletteFor } from '../palette';
 import { FONTS, fontFor, fontWeightOf } from '../tokens';
 
 describe('fontFor', () => {
@@ -34,10 +34,6 @@ describe('palettes and colour sets', () => {
     [undefined, LIGHT_PALETTE],
   ])('paletteFor(%p)', (mode, palette) => {
     expect(paletteFor(mode)).toBe(palette);
-  });
-
-  it('exports the light palette for code outside the theme', () => {
-    expect(PALETTE).toBe(LIGHT_PALETTE);
   });
 
   // Literal values: the sets are held against what the design gives, not against the code

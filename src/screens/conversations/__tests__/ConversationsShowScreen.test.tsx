@@ -82,6 +82,8 @@ async function push(
 ) {
   await act(async () => {
     expect(pusher.emit(CHANNEL, 'message.sent', data)).toBe(true);
+    // The data layer tells the screen on its next tick.
+    await jest.runOnlyPendingTimersAsync();
   });
 }
 
@@ -264,6 +266,7 @@ describe('live messages', () => {
     await act(async () => {
       pusher.emit(CHANNEL, 'message.sent', bare('Premier'));
       pusher.emit(CHANNEL, 'message.sent', bare('Second'));
+      await jest.runOnlyPendingTimersAsync();
     });
     expect(screen.getByText('Premier')).toBeOnTheScreen();
     expect(screen.getByText('Second')).toBeOnTheScreen();

@@ -1,4 +1,6 @@
 import type { Message } from '@/services/conversations/conversationRecords';
+import { pushedMessageFor } from '@/services/conversations/liveMessages';
+import { timelineOf } from '@/services/conversations/messageTimeline';
 
 import {
   composerNotice,
@@ -7,9 +9,7 @@ import {
   getMessageGroupTitle,
   groupMessages,
   groupTitleAbove,
-  pushedMessageFor,
 } from '../conversationRules';
-import { timelineOf } from '../messageTimeline';
 
 // Local dates, so the cases hold in any time zone. 23 December 2026 is a Wednesday.
 const local = (day: number, hour = 12, minute = 0, month = 11, year = 2026) =>

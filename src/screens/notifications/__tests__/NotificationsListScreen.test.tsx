@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import MockAdapter from 'axios-mock-adapter';
@@ -62,6 +63,9 @@ async function renderList() {
   await act(async () => undefined);
   return view;
 }
+
+// The data layer tells the screen at once rather than on its next tick, as these steps expect.
+beforeAll(() => notifyManager.setScheduler((notify) => notify()));
 
 afterEach(() => jest.useRealTimers());
 

@@ -44,9 +44,11 @@ function held() {
 
 const bodies = (list: readonly { content?: unknown }[]) => list.map((m) => m.content);
 
-const renderConversation = () =>
-  renderDataHook(({ navigation }) =>
-    useConversationMessages(SLUG, { name: 'Du Boulevard' }, navigation, PATIENT.id),
+const renderConversation = (options: Parameters<typeof renderDataHook>[1] = {}) =>
+  renderDataHook(
+    ({ navigation }) =>
+      useConversationMessages(SLUG, { name: 'Du Boulevard' }, navigation, PATIENT.id),
+    options,
   );
 
 describe('useConversationMessages', () => {
@@ -61,6 +63,27 @@ describe('useConversationMessages', () => {
       source: null,
       merchantName: 'Pharmacie du Boulevard',
     });
+  });
+
+  it('opened again, asks for the newest page; offline that brings the copy with its note', async () => {
+    http.onGet(PATH).replyOnce(200, answer([raw(1, 'Bonjour', 22)]));
+    http.onGet(PATH).replyOnce(200, answer([raw(1, 'Bonjour', 22), raw(2, 'Prête', 23)]));
+    const first = renderConversation();
+    await waitFor(() => expect(bodies(first.result.current.messages)).toEqual(['Bonjour']));
+    first.unmount();
+
+    const again = renderConversation({ client: first.client });
+    expect(bodies(again.result.current.messages)).toEqual(['Bonjour']);
+    await waitFor(() =>
+      expect(bodies(again.result.current.messages)).toEqual(['Prête', 'Bonjour']),
+    );
+    again.unmount();
+
+    setConnected(false);
+    const offline = renderConversation({ client: first.client, online: false });
+    await waitFor(() => expect(offline.result.current.source).toBe('from-cache'));
+    expect(bodies(offline.result.current.messages)).toEqual(['Prête', 'Bonjour']);
+    expect(http.history.get).toHaveLength(2);
   });
 
   it.each([

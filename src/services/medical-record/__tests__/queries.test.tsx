@@ -82,6 +82,19 @@ describe('useMedicalRecord', () => {
     expect(http.history.get).toHaveLength(1);
   });
 
+  it('drops a first load still on its way when the device goes offline, for the copy', async () => {
+    await storeCopy('B-');
+    const slow = held();
+    http.onGet('/medical-record').replyOnce(slow.reply);
+    const { result } = renderRecord();
+    await waitFor(() => expect(http.history.get).toHaveLength(1));
+    setConnected(false);
+    await waitFor(() => expect(result.current.source).toBe('from-cache'));
+    await act(async () => slow.release(answer('O-')));
+    await advance(0);
+    expect(result.current).toMatchObject({ source: 'from-cache', record: { bloodType: 'B-' } });
+  });
+
   it('keeps a record loaded live when a later load finds neither server nor copy', async () => {
     http.onGet('/medical-record').replyOnce(200, answer('O+'));
     http.onGet('/medical-record').networkError();
@@ -103,7 +116,9 @@ describe('useMedicalRecord', () => {
     await waitFor(() => expect(result.current.record.bloodType).toBe('O+'));
     focusAgain();
     await waitFor(() => expect(http.history.get).toHaveLength(2));
-    act(() => result.current.reload());
+    act(() => {
+      void result.current.reload();
+    });
     await waitFor(() => expect(result.current.record.bloodType).toBe('AB+'));
     await act(async () => slow.release(answer('O-')));
     await advance(0);

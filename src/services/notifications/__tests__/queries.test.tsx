@@ -56,6 +56,17 @@ describe('useNotifications', () => {
     expect(http.history.get).toHaveLength(1);
   });
 
+  it('keeps an older arrival first and counts a repeat of one on screen, without a new row', async () => {
+    http.onGet('/notifications').reply(200, page([note(1, '2026-01-05T10:00:00Z')]));
+    const { result } = renderList();
+    await waitFor(() => expect(result.current.unreadCount).toBe(1));
+    pushRealtime('notification.created', { notification: note(9, '2026-01-01T10:00:00Z') });
+    pushRealtime('notification.created', { notification: note(1, '2026-01-05T10:00:00Z') });
+    await advance(0);
+    expect(ids(result.current.notifications)).toEqual([9, 1]);
+    expect(result.current.unreadCount).toBe(3);
+  });
+
   it('tells a refusal to the screen, and marks a load without answer as such', async () => {
     http.onGet('/notifications').replyOnce(500, {});
     const { result, onRefusal } = renderList();

@@ -1,6 +1,0 @@
-export {
-  mergeMessages,
-  messageTime,
-  timelineOf,
-  type Timeline,
-} from '@/services/conversations/messageTimeline';
