@@ -2,10 +2,11 @@ import Svg, { G, Path } from 'react-native-svg';
 
 import { GLYPHS } from './glyphData';
 import type { GlyphName } from './glyphNames';
-import { pathsFor, type AppIcon, type IconProps } from './iconTypes';
+import { pathsFor, type AppIcon, type ExtraWeight, type IconProps } from './iconTypes';
 
 // Phones carry every glyph in the app bundle and draw them with react-native-svg.
-export function glyph(name: GlyphName): AppIcon {
+// The weights after the name are read by the glyph generator; drawing needs only the table.
+export function glyph(name: GlyphName, ..._alsoDrawnIn: ExtraWeight[]): AppIcon {
   function GlyphIcon({
     weight,
     size = 24,
