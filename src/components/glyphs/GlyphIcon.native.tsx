@@ -1,4 +1,8 @@
-import Svg, { G, Path } from 'react-native-svg';
+// The three elements from their own files: the package index brings every element, filter,
+// the XML and CSS parsers along, about 60 KB of the phones' bundle.
+import G from 'react-native-svg/src/elements/G';
+import Path from 'react-native-svg/src/elements/Path';
+import Svg from 'react-native-svg/src/elements/Svg';
 
 import { GLYPHS } from './glyphData';
 import type { GlyphName } from './glyphNames';
