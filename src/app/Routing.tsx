@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
@@ -19,6 +18,7 @@ import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { releaseSplash } from './splash';
 import { SCREENS } from './screens';
+import { createStackNavigator } from './stackNavigator';
 
 const screenLayout = ({ children }: { children: React.ReactElement }) => (
   <ScreenBoundary>{children}</ScreenBoundary>
@@ -36,7 +36,7 @@ function preloadAfterFirstPaint() {
   }, 0);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** A refused token shows Login, whichever screen (or no screen's request) met it. */
 function showLoginOnExpiry() {
