@@ -8,9 +8,16 @@ const shared = {
     // so without this the tests would try to run the .d.ts files.
     '^phosphor-react-native/src/icons/(.*)$':
       '<rootDir>/node_modules/phosphor-react-native/src/icons/$1.tsx',
+    '^react-native-svg/src/elements/(.*)$':
+      '<rootDir>/node_modules/react-native-svg/src/elements/$1.tsx',
   },
   // Anchored to the root: a checkout whose own path holds "/server/" would otherwise run no test at all.
-  testPathIgnorePatterns: ['<rootDir>/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: [
+    '<rootDir>/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/server/',
+    '<rootDir>/dist/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|phosphor-react-native|react-native-toast-message))',
   ],

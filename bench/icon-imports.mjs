@@ -1,5 +1,5 @@
-// Side by side: the icons' drawing data as the app ships it (the generated glyph paths, four
-// weights) against the same icons from phosphor's own files (one file per icon, six weights) and
+// Side by side: the icons' drawing data as the app ships it (the generated glyph paths, the
+// weights the roles draw) against the same icons from phosphor's own files (one file per icon, six weights) and
 // from the package index. Bundled without tree shaking, as Metro bundles the web app, with React,
 // React Native and the SVG layer left out so only the icon code is counted.
 import { readFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const iconsModule = path.join(root, 'src', 'components', 'icons.ts');
-const names = [...readFileSync(iconsModule, 'utf8').matchAll(/\bglyph\('([A-Za-z0-9]+)'\)/g)].map(
+const names = [...readFileSync(iconsModule, 'utf8').matchAll(/\bglyph\('([A-Za-z0-9]+)'/g)].map(
   (m) => m[1],
 );
 const perFile = [...new Set(names)]
@@ -19,7 +19,7 @@ const perFile = [...new Set(names)]
   .join('\n');
 
 const variants = {
-  'glyph data, 4 weights (as shipped)': "export { GLYPHS } from './glyphs/glyphData';",
+  'glyph data, regular and bold, fill and duotone where drawn (as shipped)': "export { GLYPHS } from './glyphs/glyphData';",
   'phosphor, one file per icon': perFile,
   'phosphor package index': perFile.replace(
     /phosphor-react-native\/src\/icons\/[A-Za-z0-9]+/g,

@@ -26,7 +26,12 @@ const SOURCES = [
   'scripts/serviceWorker.mjs',
   'scripts/pushWorker.js',
   'scripts/deferSharedChunk.mjs',
+  'scripts/webBuild.mjs',
 ];
+
+// Metro drops the exports nothing imports (about 15 KiB gzip of the first script). Still marked
+// unstable by Expo, so only the web build takes it, whose every journey runs against it.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function newestMtime(entry) {
   if (!existsSync(entry)) return 0;
@@ -77,7 +82,7 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, ...env, ...TREE_SHAKING, CI: '1', EXPO_OFFLINE: '1' },
     });
     const relay = (chunk) => {
       for (const line of String(chunk).split('\n')) {

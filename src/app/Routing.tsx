@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
@@ -10,7 +9,7 @@ import { useSession } from '@/services/session/AuthProvider';
 import { BackOnlineOffer } from './BackOnlineOffer';
 import { getInitialRoute, type InitialRoute } from './initialRoute';
 import { buildLinking, documentTitleFor } from './linking';
-import { preloadLazyScreens } from './lazyScreen';
+import { preloadLazyScreens, type LazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef } from './navigationRef';
 import { PushTapRouter } from './PushTapRouter';
@@ -19,6 +18,7 @@ import { ROUTE_ORDER, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { releaseSplash } from './splash';
 import { SCREENS } from './screens';
+import { createStackNavigator } from './stackNavigator';
 
 const screenLayout = ({ children }: { children: React.ReactElement }) => (
   <ScreenBoundary>{children}</ScreenBoundary>
@@ -36,7 +36,13 @@ function preloadAfterFirstPaint() {
   }, 0);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Fetches a lazy first screen's code; a failure is left to the screen's own boundary. */
+function preloadFirstScreen(route: InitialRoute): Promise<void> {
+  const screen = SCREENS[route] as Partial<LazyScreen>;
+  return screen.preload ? screen.preload().catch(() => undefined) : Promise.resolve();
+}
 
 /** A refused token shows Login, whichever screen (or no screen's request) met it. */
 function showLoginOnExpiry() {
@@ -56,7 +62,12 @@ export function Routing() {
     decided.current = true;
     getInitialRoute()
       .catch((): InitialRoute => 'Login')
-      .then(setInitialRoute);
+      .then(async (route) => {
+        // A returning patient's list is a chunk of its own: fetched before the navigator mounts,
+        // it renders at once instead of behind a Suspense fallback that holds it back further.
+        await preloadFirstScreen(route);
+        setInitialRoute(route);
+      });
   }, [isLoadingSession]);
 
   useEffect(() => onSessionExpired(showLoginOnExpiry), []);

@@ -5,11 +5,11 @@ import {
   type PartialState,
   type NavigationState,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 
 import type { InitialRoute } from './initialRoute';
+import { appLinkPrefixes } from './linkPrefixes';
 
 /** The address of each screen in the browser. */
 export const ROUTE_PATHS: Record<RouteName, string> = {
@@ -148,8 +148,7 @@ function referenceOf(prescription: unknown): string {
 
 export function buildLinking(firstScreen: InitialRoute): LinkingOptions<RootStackParamList> {
   return {
-    // The app's own address: exp://…/--/ in Expo Go, ozeli:// in a build.
-    prefixes: [Linking.createURL('/'), 'ozeli://'],
+    prefixes: appLinkPrefixes(),
     config: {
       screens: {
         ...ROUTE_PATHS,

@@ -38,6 +38,26 @@ describe('getInitialRoute', () => {
     ['onboarding done, user without token', { isFirstLaunch: 'false', user: USER }, 'Login'],
     ['onboarding done, empty token', { isFirstLaunch: 'false', token: '', user: USER }, 'Login'],
     ['a user that is not JSON', { isFirstLaunch: 'false', token: 't', user: '{oops' }, 'Login'],
+    [
+      'a user that is not a record ("texte")',
+      { isFirstLaunch: 'false', token: 't', user: '"texte"' },
+      'Login',
+    ],
+    [
+      'a user that is not a record (42)',
+      { isFirstLaunch: 'false', token: 't', user: '42' },
+      'Login',
+    ],
+    [
+      'a user that is not a record ([1,"x",null])',
+      { isFirstLaunch: 'false', token: 't', user: '[1,"x",null]' },
+      'Login',
+    ],
+    [
+      'a user that is not a record (null)',
+      { isFirstLaunch: 'false', token: 't', user: 'null' },
+      'Login',
+    ],
   ])('%s gives %p', async (_label, values, expected) => {
     await store(values);
     await expect(getInitialRoute()).resolves.toBe(expected);
@@ -56,6 +76,9 @@ describe('the start-up session read', () => {
     ['token without user', { token: 't' }],
     ['user without token', { user: USER }],
     ['a user that is not JSON', { token: 't', user: 'nope' }],
+    ['a user that is a text', { token: 't', user: '"texte"' }],
+    ['a user that is a number', { token: 't', user: '42' }],
+    ['a user that is a list', { token: 't', user: '[1,"x",null]' }],
   ])('leaves the session empty with %s', async (_label, values) => {
     await store(values);
     await expect(loadSessionData()).resolves.toBeNull();

@@ -1,11 +1,16 @@
-import Svg, { G, Path } from 'react-native-svg';
+// The three elements from their own files: the package index brings every element, filter,
+// the XML and CSS parsers along, about 60 KB of the phones' bundle.
+import G from 'react-native-svg/src/elements/G';
+import Path from 'react-native-svg/src/elements/Path';
+import Svg from 'react-native-svg/src/elements/Svg';
 
 import { GLYPHS } from './glyphData';
 import type { GlyphName } from './glyphNames';
-import { pathsFor, type AppIcon, type IconProps } from './iconTypes';
+import { pathsFor, type AppIcon, type ExtraWeight, type IconProps } from './iconTypes';
 
 // Phones carry every glyph in the app bundle and draw them with react-native-svg.
-export function glyph(name: GlyphName): AppIcon {
+// The weights after the name are read by the glyph generator; drawing needs only the table.
+export function glyph(name: GlyphName, ..._alsoDrawnIn: ExtraWeight[]): AppIcon {
   function GlyphIcon({
     weight,
     size = 24,

@@ -3,7 +3,7 @@ import { View, type DimensionValue } from 'react-native';
 
 import type { GLYPHS as GlyphTable } from './glyphData';
 import type { GlyphName } from './glyphNames';
-import { pathsFor, type AppIcon, type IconProps } from './iconTypes';
+import { pathsFor, type AppIcon, type ExtraWeight, type IconProps } from './iconTypes';
 
 // The glyphs' paths are one chunk of their own, fetched when the first icon shows (or when the
 // app preloads it): icons take their place at once and draw as soon as it arrives.
@@ -33,7 +33,8 @@ function subscribe(notify: () => void) {
 
 const currentTable = () => table;
 
-export function glyph(name: GlyphName): AppIcon {
+// The weights after the name are read by the glyph generator; drawing needs only the table.
+export function glyph(name: GlyphName, ..._alsoDrawnIn: ExtraWeight[]): AppIcon {
   function GlyphIcon({
     weight,
     size = 24,

@@ -15,7 +15,7 @@ import { TOKEN_KEY, USER_KEY } from '@/services/core/storageKeys';
 
 import { usePushRegistration } from './pushReactions';
 import { useSessionReactions } from './sessionReactions';
-import type { User } from './user';
+import { parseStoredUser, type User } from './user';
 
 export type SessionValue = {
   user: User | null;
@@ -42,8 +42,8 @@ export async function loadSessionData(): Promise<StoredSession> {
   try {
     const token = await getItem(TOKEN_KEY);
     const storedUser = await getItem(USER_KEY);
-    if (!token || !storedUser) return null;
-    return { token, user: JSON.parse(storedUser) as User };
+    const user = token && storedUser ? parseStoredUser(storedUser) : null;
+    return token && user ? { token, user } : null;
   } catch (error) {
     console.error(
       'Could not read the stored session:',

@@ -17,3 +17,12 @@ export type User = {
   slug?: string;
   [field: string]: unknown;
 };
+
+/**
+ * The stored "@user" text as a User record, or null when it is not JSON or not a record (a
+ * number, a text, a list): such a value counts as no session, not as an unverified patient.
+ */
+export function parseStoredUser(text: string): User | null {
+  const value: unknown = JSON.parse(text);
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null;
+}

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 
@@ -34,10 +35,72 @@ function phosphorPaths(name: string, weight: GlyphWeight): string[] {
   return [...paths.filter((p) => p.backdrop), ...paths.filter((p) => !p.backdrop)].map((p) => p.d);
 }
 
+const SRC = path.resolve(__dirname, '../../..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const full = path.join(dir, entry);
+    if (statSync(full).isDirectory()) return entry === '__tests__' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(entry) ? [full] : [];
+  });
+}
+
+/** The roles as icons.ts declares them: glyph name and the extra weights named after it. */
+function declaredRoles(): Map<string, { glyph: string; extra: string[] }> {
+  const source = readFileSync(path.join(SRC, 'components/icons.ts'), 'utf8');
+  const roles = new Map<string, { glyph: string; extra: string[] }>();
+  for (const m of source.matchAll(/^\s+(\w+): glyph\('(\w+)'((?:, '\w+')*)\)/gm)) {
+    roles.set(m[1], { glyph: m[2], extra: [...m[3].matchAll(/'(\w+)'/g)].map((w) => w[1]) });
+  }
+  return roles;
+}
+
 describe('glyph data', () => {
-  it.each(Object.keys(GLYPHS))('%s carries the phosphor paths of its four weights', (name) => {
+  it.each(Object.keys(GLYPHS))('%s carries the phosphor paths of the weights it ships', (name) => {
     const glyph = GLYPHS[name as keyof typeof GLYPHS] as GlyphPaths;
-    for (const weight of WEIGHTS) expect([...glyph[weight]]).toEqual(phosphorPaths(name, weight));
+    const carried = WEIGHTS.filter((weight) => glyph[weight]);
+    expect(carried).toEqual(expect.arrayContaining(['regular', 'bold']));
+    for (const weight of carried) expect([...glyph[weight]!]).toEqual(phosphorPaths(name, weight));
+  });
+
+  it('carries fill and duotone exactly for the glyphs of roles drawn in them', () => {
+    const wanted = new Map<string, Set<string>>();
+    for (const { glyph, extra } of declaredRoles().values()) {
+      const weights = wanted.get(glyph) ?? new Set(['regular', 'bold']);
+      extra.forEach((weight) => weights.add(weight));
+      wanted.set(glyph, weights);
+    }
+    for (const [name, weights] of wanted) {
+      const glyph = GLYPHS[name as keyof typeof GLYPHS] as GlyphPaths;
+      expect([name, WEIGHTS.filter((weight) => glyph[weight])]).toEqual([
+        name,
+        WEIGHTS.filter((weight) => weights.has(weight)),
+      ]);
+    }
+  });
+
+  it('ships the weight of every role a screen draws filled or in duotone by name', () => {
+    const roles = declaredRoles();
+    const missing: string[] = [];
+    for (const file of sourceFiles(SRC)) {
+      const source = readFileSync(file, 'utf8');
+      // `<ICONS.send … weight="fill"` and `const Store = ICONS.store; … <Store … weight="fill"`
+      const aliases = new Map(
+        [...source.matchAll(/const (\w+) = ICONS\.(\w+);/g)].map((m) => [m[1], m[2]]),
+      );
+      for (const m of source.matchAll(/<(ICONS\.(\w+)|\w+)\b[^>]*?weight="(fill|duotone)"/g)) {
+        const role = m[2] ?? aliases.get(m[1]);
+        if (!role) continue;
+        if (!roles.get(role)?.extra.includes(m[3]))
+          missing.push(`${path.relative(SRC, file)}: ${role} ${m[3]}`);
+      }
+      // Empty states draw the role they are given in duotone.
+      for (const m of source.matchAll(/<EmptyState\b[^>]*?\bicon="(\w+)"/g)) {
+        if (!roles.get(m[1])?.extra.includes('duotone'))
+          missing.push(`${path.relative(SRC, file)}: ${m[1]} duotone`);
+      }
+    }
+    expect(missing).toEqual([]);
   });
 
   it('holds exactly the glyphs the roles name, so nothing unused ships', () => {
@@ -56,7 +119,14 @@ describe('glyph data', () => {
     ['light', 'regular'],
     ['thin', 'regular'],
   ] as const)('draws the weight %s as %s', (asked, drawn) => {
-    expect(pathsFor(GLYPHS.Bell, asked).weight).toBe(drawn);
+    expect(pathsFor(GLYPHS.Clock, asked).weight).toBe(drawn);
+  });
+
+  it('draws a weight the glyph does not carry as regular', () => {
+    expect(pathsFor(GLYPHS.Bell, 'fill')).toEqual({
+      weight: 'regular',
+      paths: GLYPHS.Bell.regular,
+    });
   });
 });
 
@@ -70,11 +140,11 @@ describe('icons on the web', () => {
 
   it('takes its place at once and draws its paths once the glyphs arrive', async () => {
     const { glyph } = web;
-    const Bell = glyph('Bell');
-    render(<Bell size={20} weight="fill" color="#123456" />);
+    const Clock = glyph('Clock');
+    render(<Clock size={20} weight="fill" color="#123456" />);
     expect(paths()).toEqual([]);
     await act(async () => undefined);
-    expect(paths().map((p) => p.d)).toEqual([...GLYPHS.Bell.fill]);
+    expect(paths().map((p) => p.d)).toEqual([...GLYPHS.Clock.fill]);
   });
 
   it('draws a duotone backdrop in the duotone colour and opacity', async () => {
