@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, ScrollView, View } from 'react-native';
 
 import { Chip } from '@/components/Chip';
-import { UserHeader } from '@/components/chrome/UserHeader';
 import { DefaultLayout } from '@/components/DefaultLayout';
 import { Notice } from '@/components/Notice';
 import { makeStyles } from '@/components/theme/ThemeProvider';
@@ -21,6 +20,7 @@ import { useSession } from '@/services/session/AuthProvider';
 import { PrescriptionsListBody, SERVER_SILENT } from './PrescriptionsListBody';
 import { detailParams } from './prescriptionListRules';
 import { PrescriptionSearchInputButton } from './PrescriptionSearchInputButton';
+import { UserHeader } from './UserHeader';
 
 export function PrescriptionsListScreen({ navigation }: ScreenProps<'PrescriptionsList'>) {
   const styles = useStyles();

@@ -1,12 +1,11 @@
 import { View } from 'react-native';
 
+import { AvatarText } from '@/components/AvatarText';
+import { Text } from '@/components/Text';
+import { makeStyles } from '@/components/theme/ThemeProvider';
+import { SPACE, TYPE } from '@/components/theme/tokens';
 import { getInitials } from '@/services/core/formatting';
 import type { User } from '@/services/session/user';
-
-import { AvatarText } from '../AvatarText';
-import { Text } from '../Text';
-import { makeStyles } from '../theme/ThemeProvider';
-import { SPACE, TYPE } from '../theme/tokens';
 
 export type UserHeaderProps = {
   user?: User | null;
