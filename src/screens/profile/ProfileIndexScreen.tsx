@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { AvatarText } from '@/components/AvatarText';
@@ -10,12 +9,9 @@ import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
 import { SPACE } from '@/components/theme/tokens';
 import { useDeviceBack } from '@/components/useDeviceBack';
 import type { RouteName, ScreenProps } from '@/navigation/routes';
-import { getProfile } from '@/services/account/accountService';
+import { useProfileRefresh } from '@/services/account/queries';
 import { useConnectivity } from '@/services/core/connectivity';
-import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { getInitials } from '@/services/core/formatting';
-import { setItem } from '@/services/core/localStore';
-import { USER_KEY } from '@/services/core/storageKeys';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { LogoutOption } from './LogoutOption';
@@ -57,33 +53,11 @@ export function ProfileIndexScreen({ navigation }: ScreenProps<'ProfileIndex'>) 
   const styles = useStyles();
   const colors = useColors();
   const isConnected = useConnectivity();
-  const { user, setUser } = useSession();
-  const [loading, setLoading] = useState(false);
-  const openedWith = useRef(isConnected);
+  const { user } = useSession();
+  const loading = useProfileRefresh(navigation, isConnected);
 
   useDeviceBack(() => navigation.popTo('PrescriptionsList'));
 
-  useEffect(() => {
-    let mounted = true;
-    void (async () => {
-      if (!checkInternetConnection(openedWith.current)) return;
-      setLoading(true);
-      const result = await getProfile(navigation);
-      if (!mounted) return;
-      if (result.success && result.user) {
-        setUser(result.user);
-        try {
-          await setItem(USER_KEY, JSON.stringify(result.user));
-        } catch {
-          // getProfile has already kept it; the screen shows the fresh user either way.
-        }
-      }
-      if (mounted) setLoading(false);
-    })();
-    return () => {
-      mounted = false;
-    };
-  }, [navigation, setUser]);
 
   const rows = (entries: Entry[]) =>
     entries.map((entry, index) => (
