@@ -12,7 +12,8 @@ import { makeStyles } from '@/components/theme/ThemeProvider';
 import { SPACE } from '@/components/theme/tokens';
 import { useDeviceBack } from '@/components/useDeviceBack';
 import type { ScreenProps } from '@/navigation/routes';
-import { getCities, updateProfile, type City } from '@/services/account/accountService';
+import { updateProfile } from '@/services/account/accountService';
+import { useCities } from '@/services/account/queries';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { GenderChoice } from './GenderChoice';
@@ -37,32 +38,17 @@ export function ProfileEditScreen({ navigation }: ScreenProps<'ProfileEdit'>) {
     setInitialUser(user);
     setForm(profileFormFrom(user));
   }
-  const [cities, setCities] = useState<City[]>([]);
-  const [loadingCities, setLoadingCities] = useState(true);
+  const { cities, loading: loadingCities } = useCities(navigation);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
-
-  useDeviceBack(() => navigation.popTo('ProfileIndex'));
-
   useEffect(() => {
     mounted.current = true;
-    void getCities(navigation).then((result) => {
-      if (!mounted.current) return;
-      if (result.success && Array.isArray(result.cities)) {
-        setCities(result.cities);
-      } else {
-        Toast.show({
-          type: 'error',
-          text1: 'Erreur',
-          text2: result.message || 'Impossible de charger les villes',
-        });
-      }
-      setLoadingCities(false);
-    });
     return () => {
       mounted.current = false;
     };
-  }, [navigation]);
+  }, []);
+
+  useDeviceBack(() => navigation.popTo('ProfileIndex'));
 
   const set =
     <K extends keyof ProfileForm>(field: K) =>

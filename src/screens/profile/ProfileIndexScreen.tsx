@@ -58,7 +58,6 @@ export function ProfileIndexScreen({ navigation }: ScreenProps<'ProfileIndex'>) 
 
   useDeviceBack(() => navigation.popTo('PrescriptionsList'));
 
-
   const rows = (entries: Entry[]) =>
     entries.map((entry, index) => (
       <ProfileOption

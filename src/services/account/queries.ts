@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
+import Toast from 'react-native-toast-message';
 
 import type { ConnectivityValue } from '@/services/core/connectivity';
 import { checkInternetConnection } from '@/services/core/connectivityCheck';
@@ -9,7 +10,7 @@ import type { Navigator } from '@/services/core/serviceResult';
 import { USER_KEY } from '@/services/core/storageKeys';
 import { useSession } from '@/services/session/AuthProvider';
 
-import { getProfile } from './accountService';
+import { getCities, getProfile, type City } from './accountService';
 
 /** Asked once per opening of the screen: never kept, never refetched on focus or reconnection. */
 const ONCE_PER_OPENING = {
@@ -57,3 +58,32 @@ export function useProfileRefresh(navigation: Navigator, isConnected: Connectivi
 
   return isFetching;
 }
+
+export type CitiesView = { cities: City[]; loading: boolean };
+
+/** The cities a patient can live in, asked once per opening of the form; a failure says so. */
+export function useCities(navigation: Navigator): CitiesView {
+  const client = useAppQueryClient();
+  const { data, isPending } = useQuery(
+    {
+      queryKey: ['account', 'cities'],
+      queryFn: () => getCities(navigation),
+      ...ONCE_PER_OPENING,
+    },
+    client,
+  );
+
+  useEffect(() => {
+    if (!data || (data.success && Array.isArray(data.cities))) return;
+    Toast.show({
+      type: 'error',
+      text1: 'Erreur',
+      text2: data.message || 'Impossible de charger les villes',
+    });
+  }, [data]);
+
+  const cities = data?.success && Array.isArray(data.cities) ? data.cities : NO_CITIES;
+  return { cities, loading: isPending };
+}
+
+const NO_CITIES: City[] = [];
