@@ -23,10 +23,8 @@ import {
   toggleChronicDisease,
   type MedicalRecord,
 } from '@/services/medical-record/medicalRecord';
-import {
-  fetchPatientMedicalRecord,
-  upsertPatientMedicalRecord,
-} from '@/services/medical-record/medicalRecordService';
+import { upsertPatientMedicalRecord } from '@/services/medical-record/medicalRecordService';
+import { useMedicalRecordForm } from '@/services/medical-record/queries';
 
 import { CheckRow, TextSection } from './RecordFormPieces';
 
@@ -37,30 +35,24 @@ export function MedicalRecordEditScreen({ navigation }: ScreenProps<'MedicalReco
   const styles = useStyles();
   const isConnected = useConnectivity();
   const [record, setRecord] = useState<MedicalRecord>(emptyMedicalRecord);
-  const [loading, setLoading] = useState(true);
+  const { loaded, loading } = useMedicalRecordForm(navigation, isConnected);
+  // The loaded record fills the form once; the typing is the patient's from then on.
+  const [filledWith, setFilledWith] = useState<MedicalRecord | null>(null);
+  if (loaded && loaded !== filledWith) {
+    setFilledWith(loaded);
+    setRecord(loaded);
+  }
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The first connectivity value is the one the form opens with; later changes do not reload it.
-  const openedWith = useRef(isConnected);
 
   useEffect(() => {
     mounted.current = true;
-    void (async () => {
-      if (checkInternetConnection(openedWith.current)) {
-        const result = await fetchPatientMedicalRecord(navigation);
-        if (!mounted.current) return;
-        if (result.success) setRecord(medicalRecordForForm(result.record));
-        else if (result.message)
-          Toast.show({ type: 'error', text1: 'Erreur', text2: result.message });
-      }
-      if (mounted.current) setLoading(false);
-    })();
     return () => {
       mounted.current = false;
       if (closeTimer.current) clearTimeout(closeTimer.current);
     };
-  }, [navigation]);
+  }, []);
 
   const change =
     <K extends keyof MedicalRecord>(field: K) =>

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Toast from 'react-native-toast-message';
 
 import {
   loadCachedFirst,
@@ -9,13 +10,19 @@ import {
   type SourceMarker,
   type Sourced,
 } from '@/services/core/cachedQuery';
-import { useConnectivity } from '@/services/core/connectivity';
+import { useConnectivity, type ConnectivityValue } from '@/services/core/connectivity';
+import { checkInternetConnection } from '@/services/core/connectivityCheck';
 import { isServerUnreachable } from '@/services/core/failures';
 import { failureOf, useAppQueryClient } from '@/services/core/queryClient';
 import type { Navigator } from '@/services/core/serviceResult';
 import { useSession } from '@/services/session/AuthProvider';
 
-import { emptyMedicalRecord, isMedicalRecordEmpty, type MedicalRecord } from './medicalRecord';
+import {
+  emptyMedicalRecord,
+  isMedicalRecordEmpty,
+  medicalRecordForForm,
+  type MedicalRecord,
+} from './medicalRecord';
 import { fetchPatientMedicalRecord, loadMedicalRecordCache } from './medicalRecordService';
 
 const medicalRecordKey = (userId: number | string | undefined) =>
@@ -99,4 +106,50 @@ export function useMedicalRecord(navigation: Navigator): MedicalRecordView {
     source: recordSource(query.data, query.error),
     reload,
   };
+}
+
+export type MedicalRecordFormLoad = {
+  /** The record as the form edits it, once the server has given it. */
+  loaded: MedicalRecord | null;
+  /** The load has not ended yet (the full-screen spinner). */
+  loading: boolean;
+};
+
+/**
+ * The record for the edit form, asked once per opening of the form (not at all when it opens
+ * offline, which says so); a refusal is told and leaves the form empty.
+ */
+export function useMedicalRecordForm(
+  navigation: Navigator,
+  isConnected: ConnectivityValue,
+): MedicalRecordFormLoad {
+  const client = useAppQueryClient();
+  // The connectivity value the form opens with; later changes do not load it again.
+  const [allowed] = useState(() => isConnected !== false);
+  useEffect(() => {
+    if (!allowed) checkInternetConnection(false);
+  }, [allowed]);
+
+  const { data, isPending } = useQuery(
+    {
+      queryKey: ['medical-record', 'form'],
+      enabled: allowed,
+      queryFn: () => fetchPatientMedicalRecord(navigation),
+      staleTime: Infinity,
+      gcTime: 0,
+      refetchOnMount: 'always',
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    client,
+  );
+
+  useEffect(() => {
+    if (data && !data.success && data.message) {
+      Toast.show({ type: 'error', text1: 'Erreur', text2: data.message });
+    }
+  }, [data]);
+
+  const loaded = useMemo(() => (data?.success ? medicalRecordForForm(data.record) : null), [data]);
+  return { loaded, loading: allowed && isPending };
 }
