@@ -88,8 +88,9 @@ export function useConversationMessages(
       queryKey: conversationKeys.pages(userId, key),
       enabled,
       initialPageParam: 1,
-      queryFn: ({ pageParam }) =>
+      queryFn: ({ pageParam, signal }) =>
         loadCachedFirst({
+          signal,
           request: () =>
             fetchConversationMessages(key, pageParam, CONVERSATION_PAGE_SIZE, navigation),
           pick: (answer): ConversationPage => answer,

@@ -64,8 +64,9 @@ export function useMerchantProfile(
       enabled: !!slug,
       // Each opening asks the server: the profile kept in memory shows meanwhile.
       refetchOnMount: 'always',
-      queryFn: () =>
+      queryFn: ({ signal }) =>
         loadCachedFirst({
+          signal,
           // The service keeps the device's copy itself.
           request: () => fetchMerchantProfile(slug!, navigation),
           pick: (answer) => answer.merchant,
@@ -154,9 +155,10 @@ export function useMapMerchants(
       queryKey: mapMerchantsKey,
       // Each opening asks the server: the list kept in memory shows meanwhile.
       refetchOnMount: 'always',
-      queryFn: async () => {
+      queryFn: async ({ signal }) => {
         try {
           return await loadCachedFirst({
+            signal,
             request: () => fetchMerchantsFromAPI(navigation),
             pick: (answer) => answer.merchants,
           });

@@ -105,9 +105,10 @@ export function useNotifications(
       queryKey,
       enabled: !isLoadingSession,
       initialPageParam: 1,
-      queryFn: async ({ pageParam }) => {
+      queryFn: async ({ pageParam, signal }) => {
         try {
           return await loadCachedFirst({
+            signal,
             request: () =>
               getUserRecentNotifications(navigation, pageParam, DEFAULT_NOTIFICATIONS_PER_PAGE),
             // Sorted once here: arrivals then go first until the next load.
