@@ -5,9 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fill, logIn, press, see, shown, WAIT } from '../e2e/accountSteps';
+import { logIn, press, see, shown, WAIT } from '../e2e/accountSteps';
 import { closeApp, openApp } from '../e2e/harness';
 import { placeInKinshasa } from '../e2e/pharmacySteps';
+import { namePrescriberOnPhotoEditor } from '../e2e/patientSteps';
 import { cameraPhoto } from '../e2e/photoFixtures';
 
 const UP_KBIT = 250;
@@ -32,15 +33,7 @@ async function main(): Promise<void> {
     await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
     await see(page, 'Accueil');
     await press(page, 'Nouvelle ordonnance');
-    await shown(
-      page.getByRole('button', { name: 'Ajouter une photo de l’ordonnance', exact: true }),
-    )
-      .and(page.locator(':not([aria-disabled="true"])'))
-      .waitFor(WAIT);
-    await press(page, 'Qualification : Sélectionner la qualification');
-    await press(page, 'Médecin généraliste');
-    await fill(page, 'Nom du prescripteur', 'Dr Jean Mbuyi');
-    await fill(page, 'Numéro CNOM', 'CNOM-4521');
+    await namePrescriberOnPhotoEditor(page);
     for (let i = 0; i < files.length; i += 1) {
       await press(page, 'Ajouter une photo de l’ordonnance');
       const chooser = page.waitForEvent('filechooser', WAIT);

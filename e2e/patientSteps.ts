@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { readMailboxCode, type TestServer } from './harness';
-import { DEMO, shown, WAIT, within } from './accountSteps';
+import { DEMO, fill, press, shown, WAIT, within } from './accountSteps';
 
 export { DEMO, GREETING } from './accountSteps';
 
@@ -83,3 +83,14 @@ export async function openPrescription(page: Page, reference: string): Promise<v
 /** The detail's card that opens the conversation with a pharmacy that accepted. */
 export const chatCard = (page: Page, pharmacy: string) =>
   shown(page.getByRole('button', { name: `Conversation avec ${pharmacy}`, exact: true }));
+
+/** In the editor: waits until photos can be added, then names the prescriber. */
+export async function namePrescriberOnPhotoEditor(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Ajouter une photo de l’ordonnance', exact: true }))
+    .and(page.locator(':not([aria-disabled="true"])'))
+    .waitFor(WAIT);
+  await press(page, 'Qualification : Sélectionner la qualification');
+  await press(page, 'Médecin généraliste');
+  await fill(page, 'Nom du prescripteur', 'Dr Jean Mbuyi');
+  await fill(page, 'Numéro CNOM', 'CNOM-4521');
+}

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { after, before, describe, test } from '../journey';
-import { fill, logIn, press, see, shown, WAIT } from '../accountSteps';
+import { logIn, press, see, shown, WAIT } from '../accountSteps';
 import { closeApp, openApp, readMailboxCode, type Session } from '../harness';
 import { cameraPhoto } from '../photoFixtures';
 import {
@@ -17,6 +17,7 @@ import {
   pharmacyRows,
   placeInKinshasa,
 } from '../pharmacySteps';
+import { namePrescriberOnPhotoEditor } from '../patientSteps';
 
 const TARGET_BYTES = 300 * 1024;
 
@@ -76,15 +77,7 @@ describe('a prescription sent as a photo of the paper one', () => {
 
     await press(page, 'Nouvelle ordonnance');
     await see(page, 'Prescripteur');
-    await shown(
-      page.getByRole('button', { name: 'Ajouter une photo de l’ordonnance', exact: true }),
-    )
-      .and(page.locator(':not([aria-disabled="true"])'))
-      .waitFor(WAIT);
-    await press(page, 'Qualification : Sélectionner la qualification');
-    await press(page, 'Médecin généraliste');
-    await fill(page, 'Nom du prescripteur', 'Dr Jean Mbuyi');
-    await fill(page, 'Numéro CNOM', 'CNOM-4521');
+    await namePrescriberOnPhotoEditor(page);
 
     await press(page, 'Ajouter une photo de l’ordonnance');
     const chooser = page.waitForEvent('filechooser', WAIT);
