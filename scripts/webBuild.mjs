@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_PUSHER_APP_KEY } from '../server/src/settings.ts';
+import { markFirstScripts } from './compileHints.mjs';
 import { compressBuild } from './compressBuild.mjs';
 import { deferSharedChunk } from './deferSharedChunk.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
@@ -26,6 +27,7 @@ const SOURCES = [
   'scripts/serviceWorker.mjs',
   'scripts/pushWorker.js',
   'scripts/deferSharedChunk.mjs',
+  'scripts/compileHints.mjs',
   'scripts/webBuild.mjs',
 ];
 
@@ -97,6 +99,8 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
   writeFileSync(STAMP, JSON.stringify(env));
   log(`Web build written to dist/ in ${Math.round((Date.now() - started) / 1000)} s.`);
   deferSharedChunk(WEB_DIR);
+  // After the shared chunk has left the page: only the scripts it still starts with are marked.
+  markFirstScripts(WEB_DIR);
   await writeServiceWorker(WEB_DIR, { log });
   // Last step: brotli and gzip copies of every file written above, served by content negotiation.
   await compressBuild(WEB_DIR);
