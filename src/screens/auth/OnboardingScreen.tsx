@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { FlatList, Image, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/routes';
@@ -44,13 +44,13 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { width, height } = useAppWindow();
-  const list = useRef<FlatList<Slide>>(null);
+  const list = useRef<ScrollView>(null);
   const later = useLater();
   const [index, setIndex] = useState(0);
   const last = SLIDES.length - 1;
 
   const goTo = (next: number) => {
-    list.current?.scrollToOffset({ offset: next * width, animated: true });
+    list.current?.scrollTo({ x: next * width, animated: true });
     setIndex(next);
   };
 
@@ -82,17 +82,18 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
           },
         }}
       >
-        <FlatList
+        {/* Three slides: a plain paging scroll, which the first script carries anyway, rather
+            than a virtualised list. */}
+        <ScrollView
           ref={list}
-          data={SLIDES}
-          keyExtractor={(slide) => slide.id}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           {...settlingProps((x) => setIndex(Math.round(x / width)), width)}
           {...SLIDE_REGION_PROPS}
-          renderItem={({ item }) => (
-            <View style={[styles.slide, { width }]}>
+        >
+          {SLIDES.map((item) => (
+            <View key={item.id} style={[styles.slide, { width }]}>
               <Image
                 source={item.image}
                 resizeMode="contain"
@@ -104,8 +105,8 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
               </Text>
               <Text style={styles.text}>{item.text}</Text>
             </View>
-          )}
-        />
+          ))}
+        </ScrollView>
       </View>
       <View style={styles.footer}>
         <View style={styles.indicators}>
