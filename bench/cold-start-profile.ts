@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
+import { COMPILE_HINT, pageScripts } from '../scripts/compileHints.mjs';
 import { WEB_DIR } from '../scripts/webBuild.mjs';
 
 import { BLANK_OUT, buildBlank, FIRST_TEXT_PROBE, serve, type Target } from './blankApp';
@@ -200,9 +201,12 @@ function ownerOf(source: string): string {
   return source.split('/').slice(-2).join('/');
 }
 
+// The build's compile hint is one line the maps of an export do not have.
+let hintLines = 0;
+
 function locate(maps: Map<string, SourceMap>, frame: CallFrame): string | undefined {
   const map = maps.get(scriptName(frame.url));
-  const segments = map?.lines[frame.lineNumber];
+  const segments = map?.lines[frame.lineNumber - hintLines];
   if (!map || !segments?.length) return undefined;
   let found: Segment | undefined;
   for (const segment of segments) {
@@ -377,6 +381,15 @@ function timeline(traced: Visit, maps: Map<string, SourceMap>): string {
   return lines.join('\n');
 }
 
+function firstScriptHinted(dir: string): boolean {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const main = pageScripts(html).find((src) => scriptName(src) === 'index.js');
+  return (
+    !!main &&
+    readFileSync(path.join(dir, main)).subarray(0, COMPILE_HINT.length).toString() === COMPILE_HINT
+  );
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -420,6 +433,7 @@ async function main() {
         console.log(
           `\n${target.name}: one traced visit, first text at ${traced.firstTextMs.toFixed(0)} ms (tracing slows it)`,
         );
+        hintLines = firstScriptHinted(target.dir) ? 1 : 0;
         console.log(timeline(traced, target.name === 'blank' ? new Map() : maps));
       }
     }
