@@ -5,9 +5,9 @@
 // run, the tasks after it up to the first text (by kind), and a CPU profile of the main thread in
 // each phase, summed by package when `BENCH_SOURCE_MAPS` names an export of the same build made
 // with `--source-maps`. Extra builds to set beside them: `name=dir` arguments (a `dist/` folder).
-// `BENCH_TRACE=0` skips the traced visits.
+// `BENCH_TRACE=0` skips the traced visits; `BENCH_PROFILE_DIR` keeps each raw CPU profile there.
 // Run: npx tsx bench/cold-start-profile.ts [base=/tmp/base/dist]   (`npm run web` first)
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, CDPSession } from 'playwright-core';
@@ -434,6 +434,13 @@ async function main() {
           `\n${target.name}: one traced visit, first text at ${traced.firstTextMs.toFixed(0)} ms (tracing slows it)`,
         );
         hintLines = firstScriptHinted(target.dir) ? 1 : 0;
+        // The raw profile, for DevTools (Performance panel, "Load profile").
+        if (process.env.BENCH_PROFILE_DIR) {
+          writeFileSync(
+            path.join(process.env.BENCH_PROFILE_DIR, `cold-${target.name}.cpuprofile`),
+            JSON.stringify(traced.profile),
+          );
+        }
         console.log(timeline(traced, target.name === 'blank' ? new Map() : maps));
       }
     }
