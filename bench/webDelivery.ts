@@ -220,7 +220,7 @@ async function main() {
     console.log('\ntargets');
     console.log(`  initial script ≤ 250 KiB gzip: ${verdict(scripts.app.gzip <= 250 * 1024)}`);
     console.log(
-      `  first text ≤ 2.5 × the blank app's: ${verdict(firstText.app <= 2.5 * firstText.blank)}`,
+      `  first text ≤ 1.8 × the blank app's: ${verdict(firstText.app <= 1.8 * firstText.blank)}`,
     );
     console.log(`  bytes before the first text ≤ 350 KB: ${verdict(bytes.app <= 350 * 1000)}`);
     console.log(
