@@ -4,7 +4,7 @@
 // once it runs: on a slow phone that is a third of the time between the last byte and the first text.
 // Lazily loaded chunks are left unmarked: eager compiling pays only for code that runs at once.
 // The names keep Metro's hash of the unmarked file; the step always writes the same bytes for it.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -18,6 +18,13 @@ export function withCompileHint(source) {
   return source.startsWith(COMPILE_HINT) ? source : COMPILE_HINT + source;
 }
 
+/** A source map of a script that now starts with the hint: an empty generated line first. */
+export function withHintLine(mapText) {
+  const map = JSON.parse(mapText);
+  map.mappings = `;${map.mappings}`;
+  return JSON.stringify(map);
+}
+
 export function markFirstScripts(webDir) {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const marked = [];
@@ -25,7 +32,13 @@ export function markFirstScripts(webDir) {
     // Only files of the build, named from the site's root.
     if (!src.startsWith('/') || src.includes('..')) continue;
     const file = path.join(webDir, src);
-    writeFileSync(file, withCompileHint(readFileSync(file, 'utf8')));
+    const source = readFileSync(file, 'utf8');
+    if (source.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, withCompileHint(source));
+    // A map beside the script (builds made with source maps) gets the hint's line too, or every
+    // mapped position would point one line off.
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) writeFileSync(mapFile, withHintLine(readFileSync(mapFile, 'utf8')));
     marked.push(src);
   }
   return marked;

@@ -18,6 +18,7 @@ const FILES: Record<string, string> = {
   [`${JS}/__common-${'b'.repeat(32)}.js`]: '__d(function(){},1);\n',
   [`${JS}/index-cc.js`]: '__d(function(){},0);\n__r(0);\n',
   [`${JS}/LoginScreen-dd.js`]: '__d(function(){},2);\n',
+  [`${JS}/index-cc.js.map`]: JSON.stringify({ version: 3, sources: ['a.js'], mappings: 'AAAA;AACA' }),
 };
 
 let dir: string;
@@ -50,5 +51,10 @@ describe('marking the first scripts for eager compiling', () => {
   it('writes the same bytes when run again on the same build', () => {
     markFirstScripts(dir);
     assert.equal(read(`${JS}/index-cc.js`), COMPILE_HINT + FILES[`${JS}/index-cc.js`]);
+    assert.equal(JSON.parse(read(`${JS}/index-cc.js.map`)).mappings, ';AAAA;AACA');
+  });
+
+  it("moves a marked script's source map down by the hint's line", () => {
+    assert.equal(JSON.parse(read(`${JS}/index-cc.js.map`)).mappings, ';AAAA;AACA');
   });
 });
