@@ -214,3 +214,6 @@ jest.mock('expo-notifications', () => {
     __tap: (mockResponse: unknown) => mockTapListeners.forEach((mockListener) => mockListener(mockResponse)),
   };
 });
+
+// The app takes those parts of the package from their own files, through one module.
+jest.mock('@/services/core/expoNotifications', () => jest.requireMock('expo-notifications'));

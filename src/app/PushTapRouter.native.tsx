@@ -1,8 +1,8 @@
 import { StackActions } from '@react-navigation/native';
-import * as Notifications from 'expo-notifications';
 import { useEffect, useState } from 'react';
 
 import { notificationTarget } from '@/screens/notifications/notificationsList';
+import * as Notifications from '@/services/core/expoNotifications';
 import { markNotificationAsRead, type Notification } from '@/services/notifications/notificationService';
 import { useSession } from '@/services/session/AuthProvider';
 

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+
+import * as Notifications from './expoNotifications';
 
 import type { DeviceDestination, PushDevice, PushPermission } from './pushDevice.types';
 
