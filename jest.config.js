@@ -10,6 +10,7 @@ const shared = {
       '<rootDir>/node_modules/phosphor-react-native/src/icons/$1.tsx',
     '^react-native-svg/src/elements/(.*)$':
       '<rootDir>/node_modules/react-native-svg/src/elements/$1.tsx',
+    '^react-native-maps/src/(.*)$': '<rootDir>/node_modules/react-native-maps/src/$1',
   },
   // Anchored to the root: a checkout whose own path holds "/server/" would otherwise run no test at all.
   testPathIgnorePatterns: [

@@ -1,14 +1,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import MapView, {
-  Callout,
-  Marker,
-  PROVIDER_DEFAULT,
-  PROVIDER_GOOGLE,
-  type MapMarker,
-} from 'react-native-maps';
 
 import type { AppMapMarkerProps, AppMapProps, MapHandle, MarkerHandle } from './mapTypes';
+import MapView, { Callout, Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type MapMarker } from './reactNativeMaps';
 
 export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
   {

@@ -7,7 +7,7 @@ import { AppMap } from '../AppMap';
 import { MerchantMapMarker } from '../MerchantMapMarker';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-maps', () => require('@/test-utils/mockMaps'));
+jest.mock('@/screens/map/reactNativeMaps', () => require('@/test-utils/mockMaps'));
 
 const [merchant] = normalizeMerchantsForMap([
   {

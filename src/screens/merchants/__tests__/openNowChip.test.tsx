@@ -10,7 +10,7 @@ import { setOpenOnly } from '@/screens/map/useOpenNow';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-maps', () => require('@/test-utils/mockMaps'));
+jest.mock('@/screens/map/reactNativeMaps', () => require('@/test-utils/mockMaps'));
 
 const http = new MockAdapter(apiClient);
 

@@ -12,7 +12,7 @@ import { toggleSelection } from '../prescriptionsMapRules';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-maps', () => require('@/test-utils/mockMaps'));
+jest.mock('@/screens/map/reactNativeMaps', () => require('@/test-utils/mockMaps'));
 
 const http = new MockAdapter(apiClient);
 
