@@ -1,5 +1,9 @@
 // The Hermes bundles a phone downloads and loads, app against the blank Expo app (bench/blank),
 // both exported by `expo export -p android|ios` with the project's own packages (local settings).
+// Two forms of each: the export as it stands, whose bytecode carries the debug tables (line and
+// column of every instruction, for stack traces), and the export with `--source-maps`, where
+// hermesc writes them to the map instead (`-output-source-map`), as React Native's Gradle plugin
+// compiles the bundle of a release APK.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -20,14 +24,12 @@ const env = {
   EXPO_PUBLIC_PUSHER_KEY: process.env.EXPO_PUBLIC_PUSHER_KEY || '5f0e7c1a9b3d2e4f6a8c',
 };
 
-function hermesBundle(dir, platform) {
+function hermesBundle(dir, platform, release) {
   const out = mkdtempSync(path.join(os.tmpdir(), `ozeli-${platform}-`));
+  const args = ['expo', 'export', '-p', platform, '--output-dir', out];
+  if (release) args.push('--source-maps');
   try {
-    const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out], {
-      cwd: dir,
-      env,
-      encoding: 'utf8',
-    });
+    const result = spawnSync('npx', args, { cwd: dir, env, encoding: 'utf8' });
     if (result.status !== 0)
       throw new Error(`expo export -p ${platform} failed in ${dir}:\n${result.stderr}`);
     const jsDir = path.join(out, '_expo', 'static', 'js', platform);
@@ -44,10 +46,15 @@ function hermesBundle(dir, platform) {
 }
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-console.log('| platform | app (gzip) | blank (gzip) | ratio |\n|---|---|---|---|');
+console.log('| platform | bytecode | app (gzip) | blank (gzip) | ratio |\n|---|---|---|---|---|');
 for (const platform of ['android', 'ios']) {
-  const [app, blank] = TARGETS.map(([, dir]) => hermesBundle(dir, platform));
-  console.log(
-    `| ${platform} | ${mb(app.raw)} (${mb(app.gzip)}) | ${mb(blank.raw)} (${mb(blank.gzip)}) | ${(app.raw / blank.raw).toFixed(2)} |`,
-  );
+  for (const [form, release] of [
+    ['with debug tables (`expo export`)', false],
+    ['release form (`--source-maps`)', true],
+  ]) {
+    const [app, blank] = TARGETS.map(([, dir]) => hermesBundle(dir, platform, release));
+    console.log(
+      `| ${platform} | ${form} | ${mb(app.raw)} (${mb(app.gzip)}) | ${mb(blank.raw)} (${mb(blank.gzip)}) | ${(app.raw / blank.raw).toFixed(2)} |`,
+    );
+  }
 }
