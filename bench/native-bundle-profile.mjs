@@ -8,7 +8,7 @@
 //   and Metro's;
 // - for the app's largest owners, compiles the bundle again with their modules emptied: the bytes
 //   that go away are what the owner really costs (bodies, the strings only it uses, its literals).
-// `node bench/native-bundle-profile.mjs [owners to leave out, default 16]`; `BENCH_KEEP=1` keeps
+// `node bench/native-bundle-profile.mjs [owners to leave out, default 30]`; `BENCH_KEEP=1` keeps
 // the exports (their folder is printed).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,7 +27,7 @@ const HERMESC = path.join(
   process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin',
   'hermesc',
 );
-const LEAVE_OUT = Number(process.argv[2] ?? 16);
+const LEAVE_OUT = Number(process.argv[2] ?? 30);
 const env = {
   ...process.env,
   CI: '1',
@@ -50,15 +50,12 @@ function exportJs(dir, name) {
   return { js: path.join(jsDir, file), map: path.join(jsDir, `${file}.map`) };
 }
 
-function hermesc(jsFile, outFile) {
+function hermesc(jsFile, outFile, withMap = true) {
+  const map = withMap ? ['-output-source-map'] : [];
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      HERMESC,
-      ['-emit-binary', '-O', '-output-source-map', '-out', outFile, jsFile],
-      {
-        stdio: ['ignore', 'ignore', 'ignore'],
-      },
-    );
+    const child = spawn(HERMESC, ['-emit-binary', '-O', ...map, '-out', outFile, jsFile], {
+      stdio: ['ignore', 'ignore', 'ignore'],
+    });
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0
@@ -140,7 +137,10 @@ async function profile(dir, name) {
   });
 
   const hbcFile = path.join(work, `${name}.hbc`);
-  const hbc = await hermesc(js, hbcFile);
+  const [hbc, withDebug] = await Promise.all([
+    hermesc(js, hbcFile),
+    hermesc(js, path.join(work, `${name}-debug.hbc`), false),
+  ]);
   // The compiler's map: line 1, column = the byte offset of an instruction among the bodies.
   const hbcMap = new TraceMap(readFileSync(`${hbcFile}.map`, 'utf8'));
   const segments = [];
@@ -154,7 +154,18 @@ async function profile(dir, name) {
     bodyBytes.set(owner, (bodyBytes.get(owner) ?? 0) + size);
     bodies += size;
   }
-  return { js, lines, owners, modules, jsBytes, bodyBytes, bodies, hbc, sections: sections(hbc) };
+  return {
+    js,
+    lines,
+    owners,
+    modules,
+    jsBytes,
+    bodyBytes,
+    bodies,
+    hbc,
+    debugTables: withDebug.length - hbc.length,
+    sections: sections(hbc),
+  };
 }
 
 // The bundle with one owner's modules emptied (their ids and dependencies kept, so the module
@@ -211,6 +222,9 @@ try {
     console.log(`| ${label} | ${kb(a)} | ${kb(b)} | ${kb(a - b)} |`);
   }
   console.log(
+    `| (debug tables, in the bytecode without \`-output-source-map\`) | ${kb(app.debugTables)} | ${kb(blank.debugTables)} | ${kb(app.debugTables - blank.debugTables)} |`,
+  );
+  console.log(
     `| functions (count) | ${app.sections.functionCount} | ${blank.sections.functionCount} | |`,
   );
 
@@ -218,8 +232,12 @@ try {
   const order = owners
     .map((o) => [o, (app.bodyBytes.get(o) ?? 0) - (blank.bodyBytes.get(o) ?? 0)])
     .sort((a, b) => b[1] - a[1]);
+  // The owners the blank app lacks, heaviest first by their bytecode or, for data (tables of
+  // strings), by their source.
+  const weight = (o) => Math.max(app.bodyBytes.get(o) ?? 0, app.jsBytes.get(o) ?? 0);
   const leaveOut = order
-    .filter(([o]) => !o.startsWith('('))
+    .filter(([o]) => !o.startsWith('(') && !blank.bodyBytes.get(o))
+    .sort(([a], [b]) => weight(b) - weight(a))
     .slice(0, LEAVE_OUT)
     .map(([o]) => o);
   const marginal = new Map(
