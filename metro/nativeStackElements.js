@@ -1,7 +1,7 @@
 // What the native stack takes from @react-navigation/elements on phones, each from its own file.
-// The package's index also brings the header, its buttons, the badge, the search bar and the
-// `color` packages they use: the app draws its own headers (headerShown is false), so phones
-// never run them. metro.config.js leads the native stack's import of the package here.
+// The package's index also brings the header, its buttons, the badge and the search bar: the app
+// draws its own headers (headerShown is false), so phones never run them. metro.config.js leads
+// the native stack's import of the package here.
 export { getDefaultHeaderHeight } from '@react-navigation/elements/lib/module/Header/getDefaultHeaderHeight.js';
 export { getHeaderTitle } from '@react-navigation/elements/lib/module/Header/getHeaderTitle.js';
 export { HeaderBackContext } from '@react-navigation/elements/lib/module/Header/HeaderBackContext.js';
