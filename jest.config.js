@@ -14,7 +14,8 @@ const shared = {
     // As in the phones' bundle (metro.config.js), the native stack gets its few elements from
     // their own files, so the screen tests run the stack as phones do.
     '^@react-navigation/elements$': '<rootDir>/metro/nativeStackElements.js',
-    '^@react-navigation/elements/lib/(.*)$': '<rootDir>/node_modules/@react-navigation/elements/lib/$1',
+    '^@react-navigation/elements/lib/(.*)$':
+      '<rootDir>/node_modules/@react-navigation/elements/lib/$1',
   },
   // Anchored to the root: a checkout whose own path holds "/server/" would otherwise run no test at all.
   testPathIgnorePatterns: [

@@ -2,7 +2,13 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Platform, StyleSheet } from 'react-native';
 
 import type { AppMapMarkerProps, AppMapProps, MapHandle, MarkerHandle } from './mapTypes';
-import MapView, { Callout, Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type MapMarker } from './reactNativeMaps';
+import MapView, {
+  Callout,
+  Marker,
+  PROVIDER_DEFAULT,
+  PROVIDER_GOOGLE,
+  type MapMarker,
+} from './reactNativeMaps';
 
 export const AppMap = forwardRef<MapHandle, AppMapProps>(function AppMap(
   {
