@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 import { FlatList } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -493,11 +493,14 @@ describe('without the server', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Bloquer la conversation' }));
     });
-    const stored = JSON.parse((await AsyncStorage.getItem(CONVERSATIONS_CACHE_KEY)) ?? '{}');
-    expect(stored.items[0]).toMatchObject({
-      slug: SLUG,
-      state: { isActive: false, blockedByMe: true },
-      messages: [{ id: '1' }, { id: '2' }, { id: '3', content: 'Nous fermons à 20 h.' }],
+    // The copy is written after the block's answer, on its own turn.
+    await waitFor(async () => {
+      const stored = JSON.parse((await AsyncStorage.getItem(CONVERSATIONS_CACHE_KEY)) ?? '{}');
+      expect(stored.items[0]).toMatchObject({
+        slug: SLUG,
+        state: { isActive: false, blockedByMe: true },
+        messages: [{ id: '1' }, { id: '2' }, { id: '3', content: 'Nous fermons à 20 h.' }],
+      });
     });
   });
 
