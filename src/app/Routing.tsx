@@ -7,6 +7,7 @@ import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { useSession } from '@/services/session/AuthProvider';
 
 import { BackOnlineOffer } from './BackOnlineOffer';
+import { prepareFirstScreenData } from './firstScreenData';
 import { getInitialRoute, type InitialRoute } from './initialRoute';
 import { buildLinking, documentTitleFor } from './linking';
 import { preloadLazyScreens, type LazyScreen } from './lazyScreen';
@@ -51,10 +52,11 @@ function showLoginOnExpiry() {
 }
 
 export function Routing() {
-  const { isLoadingSession } = useSession();
+  const { isLoadingSession, user } = useSession();
   const { theme, colors } = useTheme();
   const [initialRoute, setInitialRoute] = useState<InitialRoute | null>(null);
   const decided = useRef(false);
+  const userId = user?.id;
 
   useEffect(() => {
     // The first screen is decided once per run, as soon as the session has been read.
@@ -64,11 +66,12 @@ export function Routing() {
       .catch((): InitialRoute => 'Login')
       .then(async (route) => {
         // A returning patient's list is a chunk of its own: fetched before the navigator mounts,
-        // it renders at once instead of behind a Suspense fallback that holds it back further.
-        await preloadFirstScreen(route);
+        // with its stored rows, it renders them at once instead of behind a Suspense fallback
+        // and a read of its own.
+        await Promise.all([preloadFirstScreen(route), prepareFirstScreenData(route, userId)]);
         setInitialRoute(route);
       });
-  }, [isLoadingSession]);
+  }, [isLoadingSession, userId]);
 
   useEffect(() => onSessionExpired(showLoginOnExpiry), []);
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { onlineManager, useQuery, type QueryKey } from '@tanstack/react-query';
+import { onlineManager, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isServerUnreachable } from './failures';
@@ -82,6 +82,24 @@ export function refusalOf(error: unknown): ServiceFailure | null {
   return failure && !isServerUnreachable(failure) ? failure : null;
 }
 
+const storedCopyKey = (queryKey: QueryKey): QueryKey => [...queryKey, 'stored-copy'];
+
+/**
+ * Reads the device's copy ahead of the screen that shows it, where that screen's
+ * `useStoredCopy` finds it on its first render: the copy comes with the screen instead of a
+ * render later. A copy already read is kept; no copy leaves the screen to read for itself.
+ */
+export async function seedStoredCopy<T>(
+  client: QueryClient,
+  queryKey: QueryKey,
+  read: () => Promise<T | null | undefined>,
+): Promise<void> {
+  const key = storedCopyKey(queryKey);
+  if (client.getQueryData(key) !== undefined) return;
+  const copy = await read().catch(() => null);
+  if (copy != null && client.getQueryData(key) === undefined) client.setQueryData(key, copy);
+}
+
 /**
  * The device's copy read once, to show while the first answer is on its way. Kept as its own
  * query so that it never replaces an answer: it only feeds the main query's placeholder.
@@ -94,7 +112,7 @@ export function useStoredCopy<T>(
   const client = useAppQueryClient();
   const { data } = useQuery(
     {
-      queryKey: [...queryKey, 'stored-copy'],
+      queryKey: storedCopyKey(queryKey),
       queryFn: async () => (await read().catch(() => null)) ?? null,
       enabled,
       staleTime: Infinity,
