@@ -13,7 +13,7 @@ import { useUnreadCount } from './chrome/useUnreadCount';
 import { LoadingScreen } from './LoadingScreen';
 import { NoInternetBanner } from './NoInternetBanner';
 import { PushConsentHost } from './PushConsentHost';
-import { Routing } from './Routing';
+import { prefetchFirstScreen, Routing } from './Routing';
 import { loadSharedChunkOnDemand } from './sharedChunk';
 import { holdSplash, useSplashDeadline } from './splash';
 import { checkLocationAtStart } from './startupTasks';
@@ -21,6 +21,7 @@ import { checkLocationAtStart } from './startupTasks';
 holdSplash();
 loadSharedChunkOnDemand();
 configureReachability();
+prefetchFirstScreen();
 
 export default function App() {
   const fontsReady = useAppFonts();

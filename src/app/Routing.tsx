@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
 import { useTheme } from '@/components/theme/ThemeProvider';
 import { onSessionExpired } from '@/services/core/sessionExpiry';
-import { useSession } from '@/services/session/AuthProvider';
+import { loadSessionData, useSession } from '@/services/session/AuthProvider';
 
 import { BackOnlineOffer } from './BackOnlineOffer';
 import { prepareFirstScreenData } from './firstScreenData';
@@ -43,6 +43,19 @@ const Stack = createStackNavigator<RootStackParamList>();
 function preloadFirstScreen(route: InitialRoute): Promise<void> {
   const screen = SCREENS[route] as Partial<LazyScreen>;
   return screen.preload ? screen.preload().catch(() => undefined) : Promise.resolve();
+}
+
+/**
+ * Called as the code loads, before the session provider's own read: a returning patient's list
+ * (its code and its stored rows) is on its way while the app's frame renders. The first screen
+ * is still decided below, once the session is read; by then what this asked for is there.
+ */
+export function prefetchFirstScreen(): void {
+  void Promise.all([getInitialRoute(), loadSessionData()])
+    .then(([route, session]) =>
+      Promise.all([preloadFirstScreen(route), prepareFirstScreenData(route, session?.user.id)]),
+    )
+    .catch(() => undefined);
 }
 
 /** A refused token shows Login, whichever screen (or no screen's request) met it. */
