@@ -7,6 +7,7 @@ import { useAppFonts } from '@/components/theme/appFonts';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { ToastHost } from '@/components/toast/ToastHost';
 import { configureReachability, NetworkProvider } from '@/services/core/connectivity';
+import { holdUntilFirstScreen } from '@/services/core/firstScreen';
 import { AuthProvider } from '@/services/session/AuthProvider';
 
 import { useUnreadCount } from './chrome/useUnreadCount';
@@ -19,6 +20,7 @@ import { holdSplash, useSplashDeadline } from './splash';
 import { checkLocationAtStart } from './startupTasks';
 
 holdSplash();
+holdUntilFirstScreen();
 loadSharedChunkOnDemand();
 configureReachability();
 prefetchFirstScreen();

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { preloadGlyphs } from '@/components/glyphs/GlyphIcon';
 import { useTheme } from '@/components/theme/ThemeProvider';
+import { firstScreenShown } from '@/services/core/firstScreen';
 import { onSessionExpired } from '@/services/core/sessionExpiry';
 import { loadSessionData, useSession } from '@/services/session/AuthProvider';
 
@@ -106,6 +107,8 @@ export function Routing() {
       onReady={() => {
         // The first screen is decided and on screen: the splash has held until now.
         releaseSplash();
+        // Realtime and the push registration start once this frame is painted.
+        requestAnimationFrame(() => setTimeout(firstScreenShown, 0));
         preloadAfterFirstPaint();
       }}
     >

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { afterFirstScreen } from '@/services/core/firstScreen';
 import { loadedPushModule, loadPushModule } from '@/services/push/pushPrompt';
 
 /**
@@ -15,16 +16,19 @@ export function usePushRegistration(userId: string | number | undefined, token: 
     }
     let stop: (() => void) | undefined;
     let ended = false;
-    void loadPushModule()
-      .then((push) => {
-        if (ended) return;
-        void push.refreshPushRegistration(userId).catch(() => undefined);
-        stop = push.followDestinationChanges(userId);
-      })
-      // Without the module (a chunk that cannot load) the device simply keeps what the server has.
-      .catch(() => undefined);
+    const cancelStart = afterFirstScreen(() => {
+      void loadPushModule()
+        .then((push) => {
+          if (ended) return;
+          void push.refreshPushRegistration(userId).catch(() => undefined);
+          stop = push.followDestinationChanges(userId);
+        })
+        // Without the module (a chunk that cannot load) the device simply keeps what the server has.
+        .catch(() => undefined);
+    });
     return () => {
       ended = true;
+      cancelStart();
       stop?.();
     };
   }, [userId, token]);

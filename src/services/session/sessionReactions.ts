@@ -3,6 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import { getProfile } from '@/services/account/accountService';
 import { useConnectivity } from '@/services/core/connectivity';
+import { afterFirstScreen } from '@/services/core/firstScreen';
 import {
   isWatchingConversation,
   onRealtime,
@@ -50,8 +51,12 @@ export function useSessionReactions(
       return;
     }
     if (hasId(id)) {
-      void startRealtime(id);
-      return onRealtime('notification.created', showNotificationToast);
+      const cancelStart = afterFirstScreen(() => void startRealtime(id));
+      const stopToasts = onRealtime('notification.created', showNotificationToast);
+      return () => {
+        cancelStart();
+        stopToasts();
+      };
     }
     // A stored user from an older version has no id: the profile gives it. No navigator, so a
     // 401 wipes the store without moving the screen.

@@ -5,6 +5,7 @@ import MockAdapter from 'axios-mock-adapter';
 import Toast from 'react-native-toast-message';
 
 import { apiClient } from '@/services/core/apiClient';
+import { firstScreenShown, holdUntilFirstScreen } from '@/services/core/firstScreen';
 import { multiRemove, removeItem, setItem } from '@/services/core/localStore';
 import { authorizeChannel, watchConversation } from '@/services/core/realtime';
 import { SESSION_WIPE_KEYS } from '@/services/core/storageKeys';
@@ -57,6 +58,17 @@ beforeEach(async () => {
 describe('realtime follows the session', () => {
   it('joins the user channel of a stored session', async () => {
     await startWith({ id: 7, status: 'active' });
+    expect(pusher.subscriptions()).toEqual(['subscribe private-user.7']);
+  });
+
+  it('joins it only once the first screen is on screen when the app holds it', async () => {
+    holdUntilFirstScreen();
+    await startWith({ id: 7, status: 'active' });
+    expect(pusher.subscriptions()).toEqual([]);
+    await act(async () => {
+      firstScreenShown();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
     expect(pusher.subscriptions()).toEqual(['subscribe private-user.7']);
   });
 
