@@ -7,10 +7,11 @@
 //   npm run web && npx tsx bench/return-profile.ts [cpu slowdown] [server delay ms]
 // BENCH_RUNS (3) runs; OZELI_WEB_DIR serves another build (a baseline) with the same steps;
 // BENCH_TRACE_DIR keeps each run's trace there (for DevTools' performance panel).
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
 
 import { logIn, see, shown } from '../e2e/accountSteps';
 import { closeApp, openApp, waitForOfflineShell } from '../e2e/harness';
@@ -18,6 +19,9 @@ import { closeApp, openApp, waitForOfflineShell } from '../e2e/harness';
 const SLOWDOWN = Number(process.argv[2] ?? 4);
 const SERVER_DELAY_MS = Number(process.argv[3] ?? 3000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// A build of the same sources with source maps (`expo export -p web --source-maps`): the
+// JavaScript time before the first row is then shown by package and by the app's own files.
+const SOURCE_MAPS = process.env.BENCH_SOURCE_MAPS;
 const LIST = 'Vos ordonnances et les réponses des pharmacies';
 const ROW = /^Ordonnance · /;
 
@@ -30,6 +34,7 @@ type TraceEvent = {
   pid: number;
   tid: number;
   args?: Record<string, any>;
+  id?: string;
 };
 
 // Marks taken inside the page: local-store reads and the moments the texts first show. Plain
@@ -92,6 +97,7 @@ async function traceReload(page: Page, cdp: CDPSession, visible: () => Promise<v
         'loading',
         'toplevel',
         'ServiceWorker',
+        ...(SOURCE_MAPS ? ['disabled-by-default-v8.cpu_profiler'] : []),
       ],
     },
   });
@@ -220,7 +226,74 @@ function summarise(events: TraceEvent[], marks: [string, number][]) {
       `  ${names[i - 1]} → ${names[i]}: ${ms(to - from)} wall, ${ms(busy)} busy (${parts})`,
     );
   }
+  if (SOURCE_MAPS) {
+    const firstRow = marks.find(([n]) => n === 'first row in the DOM')?.[1] ?? Infinity;
+    lines.push(...jsTimeByOwner(main.length ? events : [], nav, t0 + firstRow * 1000));
+  }
   return lines;
+}
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+};
+
+// The same export with maps names its files alike (the content hash ignores the map comment).
+const maps = new Map<string, SourceMapConsumer | null>();
+function mapFor(url: string): SourceMapConsumer | null {
+  const file = path.join(SOURCE_MAPS!, `${new URL(url).pathname}.map`);
+  if (!maps.has(file)) {
+    maps.set(
+      file,
+      existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
+    );
+  }
+  return maps.get(file) ?? null;
+}
+
+function ownerOf(source: string): string {
+  const inModules = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (inModules) return inModules[1];
+  const app = source.match(/(src\/.*)$/);
+  return app ? app[1] : source;
+}
+
+/** Self time of the sampled JavaScript between navigation start and `until`, by owner. */
+function jsTimeByOwner(events: TraceEvent[], nav: TraceEvent, until: number): string[] {
+  const nodes = new Map<number, ProfileNode>();
+  const self = new Map<string, number>();
+  for (const profile of events.filter((e) => e.name === 'Profile' && e.pid === nav.pid)) {
+    let time = profile.args?.data?.startTime ?? 0;
+    for (const chunk of events.filter(
+      (e) => e.name === 'ProfileChunk' && e.pid === profile.pid && e.id === profile.id,
+    )) {
+      const cpu = chunk.args?.data?.cpuProfile ?? {};
+      for (const node of (cpu.nodes ?? []) as ProfileNode[]) nodes.set(node.id, node);
+      const deltas: number[] = chunk.args?.data?.timeDeltas ?? [];
+      (cpu.samples ?? []).forEach((id: number, i: number) => {
+        time += deltas[i] ?? 0;
+        if (time < nav.ts || time > until) return;
+        const node = nodes.get(id);
+        const frame = node?.callFrame;
+        let owner = frame?.url ? short(frame.url) : `(${frame?.functionName || 'program'})`;
+        if (frame?.url && /\.js$/.test(frame.url)) {
+          const map = mapFor(frame.url);
+          const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+          if (at?.source) owner = ownerOf(at.source);
+        }
+        const step = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
+        self.set(owner, (self.get(owner) ?? 0) + step);
+      });
+    }
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  return [
+    `sampled self time before the first row, by owner (total ${total.toFixed(0)} ms):`,
+    ...[...self.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([owner, t]) => `  ${t.toFixed(0).padStart(5)} ms  ${owner}`),
+  ];
 }
 
 async function main(): Promise<void> {
