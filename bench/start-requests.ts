@@ -4,6 +4,7 @@
 // slowed, against the first text of a returning visit to the blank Expo app (bench/blank, built
 // and served as by webDelivery.ts) under the same slowdown, in the same run.
 //   npm run web && npx tsx bench/start-requests.ts [cpu slowdown] [server delay ms]
+// The returning visits run BENCH_RUNS (3) times each, the app's and the blank's in turn.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { logIn, see, shown } from '../e2e/accountSteps';
@@ -13,6 +14,7 @@ import { BLANK_OUT, buildBlank, serve, type Target } from './blankApp';
 
 const SLOWDOWN = Number(process.argv[2] ?? 4);
 const SERVER_DELAY_MS = Number(process.argv[3] ?? 3000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LIST = 'Vos ordonnances et les réponses des pharmacies';
 const ROW = /^Ordonnance · /;
 
@@ -64,6 +66,11 @@ async function countBytes(cdp: CDPSession) {
   };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
 }
@@ -106,28 +113,12 @@ async function main(): Promise<void> {
     await settle(start);
     const refreshBytes = stopCounting();
 
-    // Returning visit at 4x CPU with a slow server: the cached rows against the first text.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    // Returning visits at 4x CPU with a slow server, the app's and the blank Expo app's in turn:
+    // the cached rows against the blank's first text, the same slowdown, medians of the runs.
     await start.route('**/api/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, SERVER_DELAY_MS));
       await route.continue().catch(() => undefined);
     });
-    const began = Date.now();
-    await start.reload({ waitUntil: 'commit' });
-    const firstText = start
-      .locator('#root')
-      .getByText(/\S/)
-      .first()
-      .waitFor({ state: 'visible', timeout: 60000 })
-      .then(() => Date.now() - began);
-    const firstRow = shown(start.getByRole('button', { name: ROW }))
-      .waitFor({ timeout: 60000 })
-      .then(() => Date.now() - began);
-    const [textMs, rowMs] = await Promise.all([firstText, firstRow]);
-    await start.unrouteAll({ behavior: 'ignoreErrors' });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    // The baseline: the blank Expo app, visited once, then a returning visit at the same slowdown.
     const blankContext = await session.browser.newContext({
       locale: 'fr-FR',
       viewport: { width: 390, height: 844 },
@@ -137,9 +128,36 @@ async function main(): Promise<void> {
     await blankPage.locator('#root').getByText(/\S/).first().waitFor();
     await settle(blankPage);
     const blankCdp = await blankContext.newCDPSession(blankPage);
-    await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    const blankMs = await firstTextOnReturn(blankPage);
+    const texts: number[] = [];
+    const rows: number[] = [];
+    const blanks: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      const began = Date.now();
+      await start.reload({ waitUntil: 'commit' });
+      const firstText = start
+        .locator('#root')
+        .getByText(/\S/)
+        .first()
+        .waitFor({ state: 'visible', timeout: 60000 })
+        .then(() => Date.now() - began);
+      const firstRow = shown(start.getByRole('button', { name: ROW }))
+        .waitFor({ timeout: 60000 })
+        .then(() => Date.now() - began);
+      const [textMs, rowMs] = await Promise.all([firstText, firstRow]);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      texts.push(textMs);
+      rows.push(rowMs);
+      await settle(start).catch(() => undefined);
+
+      await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      blanks.push(await firstTextOnReturn(blankPage));
+      await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    await start.unrouteAll({ behavior: 'ignoreErrors' });
     await blankContext.close();
+    const rowMs = median(rows);
+    const blankMs = median(blanks);
 
     console.log(`API requests at start with a stored session: ${atStart.length}`);
     for (const entry of atStart)
@@ -151,12 +169,13 @@ async function main(): Promise<void> {
       `bytes over the network for one home refresh: ${(refreshBytes / 1000).toFixed(1)} KB (target 30 KB)`,
     );
     console.log(
-      `returning visit at ${SLOWDOWN}x CPU, server +${SERVER_DELAY_MS} ms: first text ${textMs} ms, ` +
-        `first cached row ${rowMs} ms`,
+      `returning visit at ${SLOWDOWN}x CPU, server +${SERVER_DELAY_MS} ms, ${RUNS} runs: ` +
+        `first text ${median(texts)} ms (${texts.join(', ')}), first cached row ${rowMs} ms ` +
+        `(${rows.join(', ')})`,
     );
     console.log(
-      `  first cached row against the blank Expo app's first text (${blankMs} ms, same slowdown, ` +
-        `returning): ratio ${(rowMs / blankMs).toFixed(2)}`,
+      `  first cached row against the blank Expo app's first text (${blankMs} ms: ` +
+        `${blanks.join(', ')}; same slowdown, returning, in turn): ratio ${(rowMs / blankMs).toFixed(2)}`,
     );
   } finally {
     await closeApp(session);
