@@ -4,5 +4,8 @@ import '@/app/logLevels';
 import { registerRootComponent } from 'expo';
 
 import App from '@/app/App';
+import { primeStoredSession } from '@/services/session/AuthProvider';
 
+// Read while React prepares its first render: a returning patient's session is there for it.
+primeStoredSession();
 registerRootComponent(App);

@@ -53,14 +53,38 @@ export async function loadSessionData(): Promise<StoredSession> {
   }
 }
 
+type PrimedRead = { read: Promise<StoredSession>; done: boolean; session: StoredSession };
+
+let primed: PrimedRead | null = null;
+
+/**
+ * Starts the read of the stored session as the app's code loads, before the provider's first
+ * render (the app's entry calls it). By then the read has usually ended, and the first render
+ * already has the session.
+ */
+export function primeStoredSession(): void {
+  if (primed) return;
+  const entry: PrimedRead = { read: loadSessionData(), done: false, session: null };
+  void entry.read.then((session) => {
+    entry.done = true;
+    entry.session = session;
+  });
+  primed = entry;
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
-  const [token, setToken] = useState<string | null>(null);
-  const [isLoadingSession, setIsLoadingSession] = useState(true);
+  // The primed read serves the first provider only; any later one reads the store afresh.
+  const [start] = useState(() => primed);
+  const ready = start?.done ? start.session : undefined;
+  const [user, setUser] = useState<User | null>(ready?.user ?? null);
+  const [token, setToken] = useState<string | null>(ready?.token ?? null);
+  const [isLoadingSession, setIsLoadingSession] = useState(ready === undefined);
 
   useEffect(() => {
+    if (primed === start) primed = null;
+    if (ready !== undefined) return;
     let active = true;
-    void loadSessionData().then((session) => {
+    void (start?.read ?? loadSessionData()).then((session) => {
       if (!active) return;
       if (session) {
         setUser(session.user);
@@ -71,6 +95,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
+    // The session is read once, on mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A refused token ends the session here too, which stops realtime.
