@@ -15,6 +15,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { NoInternetBanner } from './NoInternetBanner';
 import { PushConsentHost } from './PushConsentHost';
 import { prefetchFirstScreen, Routing } from './Routing';
+import { safeAreaStart } from './safeAreaStart';
 import { loadSharedChunkOnDemand } from './sharedChunk';
 import { holdSplash, useSplashDeadline } from './splash';
 import { checkLocationAtStart } from './startupTasks';
@@ -24,6 +25,7 @@ holdUntilFirstScreen();
 loadSharedChunkOnDemand();
 configureReachability();
 prefetchFirstScreen();
+const SAFE_AREA_START = safeAreaStart();
 
 export default function App() {
   const fontsReady = useAppFonts();
@@ -34,7 +36,7 @@ export default function App() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={SAFE_AREA_START}>
       <NetworkProvider>
         <AuthProvider>
           <ThemeProvider>
