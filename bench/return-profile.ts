@@ -6,7 +6,8 @@
 // and the main thread's busy time between them.
 //   npm run web && npx tsx bench/return-profile.ts [cpu slowdown] [server delay ms]
 // BENCH_RUNS (3) runs; OZELI_WEB_DIR serves another build (a baseline) with the same steps;
-// BENCH_TRACE_DIR keeps each run's trace there (for DevTools' performance panel).
+// BENCH_TRACE_DIR keeps each run's trace there (for DevTools' performance panel); BENCH_BLANK=1
+// traces the blank Expo app's returning visit instead, at the same slowdown.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,6 +16,8 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { logIn, see, shown } from '../e2e/accountSteps';
 import { closeApp, openApp, waitForOfflineShell } from '../e2e/harness';
+
+import { BLANK_OUT, buildBlank, serve, type Target } from './blankApp';
 
 const SLOWDOWN = Number(process.argv[2] ?? 4);
 const SERVER_DELAY_MS = Number(process.argv[3] ?? 3000);
@@ -235,6 +238,7 @@ function summarise(events: TraceEvent[], marks: [string, number][]) {
 
 type ProfileNode = {
   id: number;
+  parent?: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 };
 
@@ -262,6 +266,7 @@ function ownerOf(source: string): string {
 function jsTimeByOwner(events: TraceEvent[], nav: TraceEvent, until: number): string[] {
   const nodes = new Map<number, ProfileNode>();
   const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
   for (const profile of events.filter((e) => e.name === 'Profile' && e.pid === nav.pid)) {
     let time = profile.args?.data?.startTime ?? 0;
     for (const chunk of events.filter(
@@ -283,6 +288,18 @@ function jsTimeByOwner(events: TraceEvent[], nav: TraceEvent, until: number): st
         }
         const step = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
         self.set(owner, (self.get(owner) ?? 0) + step);
+        // Inclusive time of the app's own files: every file of ours on the sample's stack.
+        const files = new Set<string>();
+        for (let at = node; at; at = at.parent ? nodes.get(at.parent) : undefined) {
+          const f = at.callFrame;
+          if (!f.url || !/\.js$/.test(f.url)) continue;
+          const source = mapFor(f.url)?.originalPositionFor({
+            line: f.lineNumber + 1,
+            column: f.columnNumber,
+          }).source;
+          if (source && /(^|\/)src\//.test(source)) files.add(ownerOf(source));
+        }
+        for (const file of files) inclusive.set(file, (inclusive.get(file) ?? 0) + step);
       });
     }
   }
@@ -293,12 +310,61 @@ function jsTimeByOwner(events: TraceEvent[], nav: TraceEvent, until: number): st
       .sort((a, b) => b[1] - a[1])
       .slice(0, 25)
       .map(([owner, t]) => `  ${t.toFixed(0).padStart(5)} ms  ${owner}`),
+    'the same time, inclusive, by the app file on the stack (a sample counts for each):',
+    ...[...inclusive.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(([file, t]) => `  ${t.toFixed(0).padStart(5)} ms  ${file}`),
   ];
+}
+
+/** The same trace of the blank Expo app's returning visit (its files from the HTTP cache). */
+async function profileBlank(session: Awaited<ReturnType<typeof openApp>>): Promise<void> {
+  await buildBlank();
+  const blank: Target = { name: 'blank Expo app', dir: BLANK_OUT };
+  await serve(blank);
+  try {
+    const context = await session.browser.newContext({
+      locale: 'fr-FR',
+      viewport: { width: 390, height: 844 },
+    });
+    await context.addInitScript(PAGE_MARKS);
+    const page = await context.newPage();
+    const text = () =>
+      page.locator('#root').getByText(/\S/).first().waitFor({ state: 'visible', timeout: 60000 });
+    await page.goto(blank.url!);
+    await text();
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await text();
+    }
+    const times: number[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      const { events, marks, rowMs } = await traceReload(page, cdp, text);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      times.push(rowMs);
+      console.log(`\nblank, run ${run}: first text ${rowMs} ms after the reload (as the bench counts it)`);
+      for (const line of summarise(events, marks)) console.log(line);
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `\nblank's first text, ${RUNS} runs at ${SLOWDOWN}x CPU: median ` +
+        `${sorted[Math.floor(sorted.length / 2)]} ms (${sorted.join(', ')})`,
+    );
+  } finally {
+    await blank.close?.();
+  }
 }
 
 async function main(): Promise<void> {
   const session = await openApp({ firstLaunchDone: true });
   try {
+    if (process.env.BENCH_BLANK) {
+      await profileBlank(session);
+      return;
+    }
     const { page, context } = session;
     await logIn(page, 'demo@ozeli.cd', 'Ozeli2026!');
     await see(page, LIST);
