@@ -9,8 +9,15 @@ export function prepareFirstScreenData(route: InitialRoute, userId: unknown): Pr
   if (route !== 'PrescriptionsList' || (typeof userId !== 'number' && typeof userId !== 'string')) {
     return Promise.resolve();
   }
-  // Loaded on demand: the data layer is not part of the first script.
-  return import('@/services/prescriptions/storedListSeed')
-    .then(({ seedStoredPrescriptions }) => seedStoredPrescriptions(userId))
-    .catch(() => undefined);
+  // The start asks twice (as the code loads, and once the session is read): one read serves both.
+  if (seeding?.userId !== userId) {
+    // Loaded on demand: the data layer is not part of the first script.
+    const done = import('@/services/prescriptions/storedListSeed')
+      .then(({ seedStoredPrescriptions }) => seedStoredPrescriptions(userId))
+      .catch(() => undefined);
+    seeding = { userId, done };
+  }
+  return seeding.done;
 }
+
+let seeding: { userId: number | string; done: Promise<void> } | null = null;
