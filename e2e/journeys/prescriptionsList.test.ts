@@ -58,6 +58,8 @@ test('the demo patient sees the seeded prescriptions with their statuses', async
   await see(page, 'Acceptée par 2 pharmacies');
   await see(page, 'En attente de réponse des pharmacies');
   assert.ok((await rows(page).count()) >= 6);
+  // Each row's date reads in French, as the build ships it (not only as the tests load it).
+  await shown(page.getByText(/^il y a \S.*ORD-/)).waitFor(WAIT);
 });
 
 test('a filter keeps its status only, and the search finds a medicine typed without accents', async () => {

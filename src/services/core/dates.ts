@@ -1,11 +1,13 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/fr';
+import fr from 'dayjs/locale/fr';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
 // French relative dates as soon as this module loads, so every helper that imports the
-// date library from here works on its own, whatever ran at start.
+// date library from here works on its own, whatever ran at start. The locale is passed, not
+// named: the web build's tree shaking drops an import kept only for its side effect, and the
+// dates then came out in English ("40 minutes ago").
 dayjs.extend(relativeTime);
-dayjs.locale('fr');
+dayjs.locale(fr);
 
 export { dayjs };
 
