@@ -151,7 +151,16 @@ async function byOriginalSource(profile: Profile, total: number): Promise<string
   ];
 }
 
-type TraceEvent = { name: string; ph: string; dur?: number; tid: number; pid: number };
+type TraceEvent = {
+  name: string;
+  ph: string;
+  dur?: number;
+  /** Thread (CPU) time, which another process's load on the machine does not stretch. */
+  tdur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+};
 
 /** Main-thread trace events (script, style, layout, paint) summed by name over a stretch. */
 export async function startTrace(cdp: CDPSession): Promise<() => Promise<string>> {
@@ -178,6 +187,35 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<string>
     return [
       'trace, summed duration by event (nested events overlap):',
       ...top.map(([name, us]) => `  ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`),
+      mainThreadWork(events),
     ].join('\n');
   };
+}
+
+/**
+ * The page's main thread: its tasks' wall time and their CPU time. The CPU time is the steadier
+ * figure on a shared machine (the throttle's pauses and other processes count in neither).
+ */
+function mainThreadWork(events: TraceEvent[]): string {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, { wall: number; cpu: number; tasks: number }>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread)) continue;
+    const sum = byThread.get(thread) ?? { wall: 0, cpu: 0, tasks: 0 };
+    sum.wall += e.dur ?? 0;
+    sum.cpu += e.tdur ?? 0;
+    sum.tasks += 1;
+    byThread.set(thread, sum);
+  }
+  const busiest = [...byThread.values()].sort((a, b) => b.wall - a.wall)[0];
+  if (!busiest) return 'main thread: no task recorded';
+  return (
+    `main thread: ${busiest.tasks} tasks, ${(busiest.wall / 1000).toFixed(0)} ms of wall time, ` +
+    `${(busiest.cpu / 1000).toFixed(0)} ms of CPU time`
+  );
 }
