@@ -1,6 +1,6 @@
 // Where the page's main thread spends a measured stretch: a CDP CPU profile summed by function
 // (self time), heaviest first. Used by the scroll benches when BENCH_PROFILE=1. When the build
-// carries source maps (`expo export -p web --source-maps`), the time is also summed by the
+// carries source maps (`WEB_SOURCE_MAPS=1 npm run web`), the time is also summed by the
 // original module and, for the app's own functions, with what they call.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -155,7 +155,7 @@ type TraceEvent = {
   name: string;
   ph: string;
   dur?: number;
-  /** Thread (CPU) time, which another process's load on the machine does not stretch. */
+  /** Thread (CPU) time: without the waits for a core that other processes cause. */
   tdur?: number;
   tid: number;
   pid: number;
@@ -193,8 +193,8 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<string>
 }
 
 /**
- * The page's main thread: its tasks' wall time and their CPU time. The CPU time is the steadier
- * figure on a shared machine (the throttle's pauses and other processes count in neither).
+ * The page's main thread: its tasks' wall time and their CPU time. The throttle's slowdown counts
+ * in both; the CPU time leaves out the waits for a core that other processes on the machine cause.
  */
 function mainThreadWork(events: TraceEvent[]): string {
   const mains = new Set(
