@@ -88,6 +88,7 @@ export async function staticBaseline(
   page: { css: string; rowsHtml: string },
   gesture: Gesture,
   slowdown: number,
+  onTrace?: (summary: string) => void,
 ): Promise<FrameSummary> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -102,9 +103,12 @@ export async function staticBaseline(
     }
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const stopTrace = onTrace ? await startTrace(cdp) : undefined;
     const stop = await startFrames(tab);
     await scroll(cdp, gesture);
-    return summarise(await stop());
+    const summary = summarise(await stop());
+    if (stopTrace && onTrace) onTrace(await stopTrace());
+    return summary;
   } finally {
     await context.close();
   }
@@ -213,6 +217,7 @@ export async function compareScrolls(bench: ScrollBench): Promise<void> {
   let rowsAfter = 0;
   let scrollMs = 0;
   let profile = '';
+  let staticTrace = '';
   for (let run = 0; run < RUNS; run += 1) {
     if (run > 0) {
       await scrollersToTop(page);
@@ -227,7 +232,13 @@ export async function compareScrolls(bench: ScrollBench): Promise<void> {
     if (stopProfile && stopTrace) profile = `${await stopProfile()}\n${await stopTrace()}`;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     rowsAfter = Math.max(rowsAfter, await bench.countRows());
-    baselines.push(await staticBaseline(bench.browser, bench.staticPage, gesture, slowdown));
+    const traceStatic =
+      profiling && run === 0
+        ? (summary: string) => (staticTrace = `static page's ${summary}`)
+        : undefined;
+    baselines.push(
+      await staticBaseline(bench.browser, bench.staticPage, gesture, slowdown, traceStatic),
+    );
   }
   const app = medianOf(apps);
   const baseline = medianOf(baselines);
@@ -244,4 +255,5 @@ export async function compareScrolls(bench: ScrollBench): Promise<void> {
     `p95 against the 16.7 ms target (one vsync at 60 Hz): ratio ${(app.p95 / FRAME_MS).toFixed(2)}`,
   );
   if (profile) console.log(profile);
+  if (staticTrace) console.log(staticTrace);
 }

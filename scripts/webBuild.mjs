@@ -41,7 +41,8 @@ function newestMtime(entry) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = 0;
   for (const child of readdirSync(entry)) {
-    if (child === '__tests__' || child.endsWith('.test.ts') || child.endsWith('.test.tsx')) continue;
+    if (child === '__tests__' || child.endsWith('.test.ts') || child.endsWith('.test.tsx'))
+      continue;
     newest = Math.max(newest, newestMtime(path.join(entry, child)));
   }
   return newest;
@@ -81,7 +82,10 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
   const started = Date.now();
   await new Promise((resolve, reject) => {
     // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, so a cached config could keep old settings.
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    // WEB_SOURCE_MAPS=1: maps beside the scripts, for the scroll benches' profiles (never shipped).
+    const maps = process.env.WEB_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+    const args = ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear', ...maps];
+    const child = spawn('npx', args, {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...env, ...TREE_SHAKING, CI: '1', EXPO_OFFLINE: '1' },
@@ -94,7 +98,9 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
     child.stdout.on('data', relay);
     child.stderr.on('data', relay);
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`)),
+    );
   });
   writeFileSync(STAMP, JSON.stringify(env));
   log(`Web build written to dist/ in ${Math.round((Date.now() - started) / 1000)} s.`);

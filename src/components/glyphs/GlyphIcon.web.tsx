@@ -47,11 +47,11 @@ export function glyph(name: GlyphName, ..._alsoDrawnIn: ExtraWeight[]): AppIcon 
     title,
   }: IconProps) {
     const glyphs = useSyncExternalStore(subscribe, currentTable, currentTable);
-    let drawing = null;
+    let drawing: ReturnType<typeof createElement>[] | null = null;
     if (glyphs) {
       const drawn = pathsFor(glyphs[name], weight);
       const [backdrop, ...front] = drawn.paths;
-      const paths =
+      drawing =
         drawn.weight === 'duotone'
           ? [
               createElement('path', {
@@ -63,20 +63,31 @@ export function glyph(name: GlyphName, ..._alsoDrawnIn: ExtraWeight[]): AppIcon 
               ...front.map((d) => createElement('path', { key: d, d })),
             ]
           : drawn.paths.map((d) => createElement('path', { key: d, d }));
-      drawing = createElement(
+    }
+    const svg = (extent: unknown, box: Record<string, unknown>) =>
+      createElement(
         'svg',
         {
           viewBox: '0 0 256 256',
-          width: '100%',
-          height: '100%',
+          width: extent,
+          height: extent,
           fill: color,
           'aria-hidden': title ? undefined : true,
           role: title ? 'img' : undefined,
-          style: { display: 'block' },
+          style: box,
         },
         title ? createElement('title', null, title) : null,
-        ...paths,
+        ...(drawing ?? []),
       );
+    if (style === undefined && testID === undefined) {
+      // Most icons: the drawing alone, sized and kept from shrinking as the box around it would.
+      // A list row draws three, so the box's own work is worth saving.
+      return svg(size, {
+        display: 'block',
+        flexShrink: 0,
+        pointerEvents: 'none',
+        transform: mirrored ? 'scaleX(-1)' : undefined,
+      });
     }
     return (
       <View
@@ -88,7 +99,7 @@ export function glyph(name: GlyphName, ..._alsoDrawnIn: ExtraWeight[]): AppIcon 
           style as never,
         ]}
       >
-        {drawing}
+        {svg('100%', { display: 'block' })}
       </View>
     );
   }

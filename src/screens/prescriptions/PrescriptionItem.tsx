@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { ICONS } from '@/components/icons';
@@ -7,14 +7,7 @@ import { makeStyles, usePalette } from '@/components/theme/ThemeProvider';
 import { RADIUS, SHADOW, SPACE, TYPE } from '@/components/theme/tokens';
 import type { Prescription } from '@/services/prescriptions/prescriptionModel';
 
-import {
-  answerLine,
-  productsLine,
-  rowAccessibilityLabel,
-  rowFooter,
-  rowTitle,
-  statusKeyOf,
-} from './prescriptionListRules';
+import { rowTexts } from './prescriptionListRules';
 import { StatusPill } from './StatusPill';
 
 export type PrescriptionItemProps = {
@@ -25,15 +18,18 @@ export type PrescriptionItemProps = {
 function PrescriptionItemView({ prescription, onOpen }: PrescriptionItemProps) {
   const palette = usePalette();
   const styles = useStyles();
-  const answer = answerLine(prescription);
-  const footer = rowFooter(prescription);
+  const { statusKey, title, products, answer, footer, label } = useMemo(
+    () => rowTexts(prescription),
+    [prescription],
+  );
+  const open = useCallback(() => onOpen(prescription), [onOpen, prescription]);
   const answerColor = answer?.kind === 'accepted' ? palette.success : palette.warning;
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={rowAccessibilityLabel(prescription)}
-      onPress={() => onOpen(prescription)}
+      accessibilityLabel={label}
+      onPress={open}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.body}>
@@ -41,14 +37,14 @@ function PrescriptionItemView({ prescription, onOpen }: PrescriptionItemProps) {
           {/* Room to wrap: on a 320-point phone beside the status the prescriber's name takes
               three lines, and it is what tells the rows apart. */}
           <Text numberOfLines={3} style={styles.title}>
-            {rowTitle(prescription)}
+            {title}
           </Text>
-          <StatusPill status={statusKeyOf(prescription)} />
+          <StatusPill status={statusKey} />
         </View>
         <View style={styles.line}>
           <ICONS.pill size={16} color={palette.textMuted} />
           <Text numberOfLines={1} style={styles.muted}>
-            {productsLine(prescription)}
+            {products}
           </Text>
         </View>
         {answer ? (

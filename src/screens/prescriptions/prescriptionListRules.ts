@@ -71,24 +71,41 @@ export function rowFooter(prescription: Prescription): string {
   return date ? `${date}  ·  ${reference}` : reference;
 }
 
-/**
- * The row's name: every text the row shows, in the order it shows them (so a screen reader hears
- * what a sighted patient reads), then the medicine count when the row does not show it.
- */
-export function rowAccessibilityLabel(prescription: Prescription): string {
+/** Everything a row shows, each text worked out once (the date is the costly one). */
+export type RowTexts = {
+  statusKey: string;
+  title: string;
+  products: string;
+  answer: AnswerLine | null;
+  footer: string;
+  label: string;
+};
+
+export function rowTexts(prescription: Prescription): RowTexts {
+  const statusKey = statusKeyOf(prescription);
+  const title = rowTitle(prescription);
   const total = productCount(prescription);
-  const count = medicines(total);
   const products = productsLine(prescription);
-  return [
-    rowTitle(prescription),
-    getStatusObject(statusKeyOf(prescription)).label,
+  const answer = answerLine(prescription);
+  const footer = rowFooter(prescription);
+  const count = medicines(total);
+  // The row's name: every text the row shows, in the order it shows them (so a screen reader
+  // hears what a sighted patient reads), then the medicine count when the row does not show it.
+  const label = [
+    title,
+    getStatusObject(statusKey).label,
     products,
-    answerLine(prescription)?.text ?? '',
-    rowFooter(prescription).replace(/\s+/g, ' '),
+    answer?.text ?? '',
+    footer.replace(/\s+/g, ' '),
     total === 0 || products === count ? '' : count,
   ]
     .filter((part) => part !== '')
     .join(', ');
+  return { statusKey, title, products, answer, footer, label };
+}
+
+export function rowAccessibilityLabel(prescription: Prescription): string {
+  return rowTexts(prescription).label;
 }
 
 export function rowKey(prescription: Prescription, index: number): string {

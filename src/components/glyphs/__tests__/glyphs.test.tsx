@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ICONS } from '@/components/icons';
 
@@ -155,5 +156,38 @@ describe('icons on the web', () => {
     const [backdrop, ...front] = paths();
     expect(backdrop).toMatchObject({ d: GLYPHS.Bell.duotone[0], fill: '#f00', opacity: 0.3 });
     expect(front.map((p) => p.d)).toEqual(GLYPHS.Bell.duotone.slice(1));
+  });
+
+  const svgOf = () =>
+    screen.UNSAFE_root!.find((node: { type: unknown }) => node.type === 'svg').props as Record<
+      string,
+      { [key: string]: unknown }
+    >;
+
+  it('sizes a bare drawing itself and keeps a row from squeezing it', async () => {
+    const { glyph, preloadGlyphs } = web;
+    await preloadGlyphs();
+    const Caret = glyph('CaretRight');
+    render(<Caret size={18} mirrored />);
+    expect(svgOf()).toMatchObject({
+      width: 18,
+      height: 18,
+      'aria-hidden': true,
+      style: { flexShrink: 0, pointerEvents: 'none', transform: 'scaleX(-1)' },
+    });
+  });
+
+  it('keeps the box around the drawing when it is given a style', async () => {
+    const { glyph, preloadGlyphs } = web;
+    await preloadGlyphs();
+    const Chat = glyph('ChatCircleText');
+    render(<Chat size={72} style={{ opacity: 0.5 }} />);
+    const box = screen.UNSAFE_root!.find((node: { type: unknown }) => node.type === 'View');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({
+      width: 72,
+      height: 72,
+      opacity: 0.5,
+    });
+    expect(svgOf()).toMatchObject({ width: '100%', height: '100%' });
   });
 });
