@@ -62,6 +62,15 @@ export async function serve(target: Target) {
 
 // Notes when a text first shows in the page. A string: the bundler would wrap named functions
 // in helpers the page does not have.
+/** Chromium's "Regular 3G" and the CPU slowdown of a cheap phone, as the cold visits are timed. */
+export const REGULAR_3G = {
+  offline: false,
+  latency: 100,
+  downloadThroughput: (750 * 1000) / 8,
+  uploadThroughput: (250 * 1000) / 8,
+};
+export const CPU_SLOWDOWN = 4;
+
 export const FIRST_TEXT_PROBE = `
 (() => {
   const probe = { at: 0 };

@@ -16,16 +16,17 @@ import { launchBrowser } from '../e2e/harness';
 import { COMPILE_HINT, pageScripts } from '../scripts/compileHints.mjs';
 import { WEB_DIR } from '../scripts/webBuild.mjs';
 
-import { BLANK_OUT, buildBlank, FIRST_TEXT_PROBE, serve, type Target } from './blankApp';
+import {
+  BLANK_OUT,
+  buildBlank,
+  CPU_SLOWDOWN,
+  FIRST_TEXT_PROBE,
+  REGULAR_3G,
+  serve,
+  type Target,
+} from './blankApp';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const REGULAR_3G = {
-  offline: false,
-  latency: 100,
-  downloadThroughput: (750 * 1000) / 8,
-  uploadThroughput: (250 * 1000) / 8,
-};
-const CPU_SLOWDOWN = 4;
 
 type TraceEvent = {
   name: string;

@@ -18,6 +18,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { EXPORT_ENV } from './nativeExport.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { TraceMap, eachMapping } = require('@jridgewell/trace-mapping');
@@ -28,13 +30,7 @@ const HERMESC = path.join(
   'hermesc',
 );
 const LEAVE_OUT = Number(process.argv[2] ?? 30);
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_PUBLIC_APP_ENV: 'local',
-  EXPO_PUBLIC_PUSHER_KEY: process.env.EXPO_PUBLIC_PUSHER_KEY || '5f0e7c1a9b3d2e4f6a8c',
-};
+const env = EXPORT_ENV;
 const work = mkdtempSync(path.join(os.tmpdir(), 'ozeli-bundle-profile-'));
 
 function exportJs(dir, name) {

@@ -11,18 +11,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { EXPORT_ENV } from './nativeExport.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TARGETS = [
   ['app', ROOT],
   ['blank', path.join(ROOT, 'bench', 'blank')],
 ];
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_PUBLIC_APP_ENV: 'local',
-  EXPO_PUBLIC_PUSHER_KEY: process.env.EXPO_PUBLIC_PUSHER_KEY || '5f0e7c1a9b3d2e4f6a8c',
-};
+const env = EXPORT_ENV;
 
 function hermesBundle(dir, platform, release) {
   const out = mkdtempSync(path.join(os.tmpdir(), `ozeli-${platform}-`));

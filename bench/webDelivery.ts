@@ -11,17 +11,17 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser, waitForOfflineShell } from '../e2e/harness';
 import { ensureWebBuild, WEB_DIR } from '../scripts/webBuild.mjs';
 
-import { BLANK_OUT, buildBlank, FIRST_TEXT_PROBE, serve, type Target } from './blankApp';
+import {
+  BLANK_OUT,
+  buildBlank,
+  CPU_SLOWDOWN,
+  FIRST_TEXT_PROBE,
+  REGULAR_3G,
+  serve,
+  type Target,
+} from './blankApp';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-
-const REGULAR_3G = {
-  offline: false,
-  latency: 100,
-  downloadThroughput: (750 * 1000) / 8,
-  uploadThroughput: (250 * 1000) / 8,
-};
-const CPU_SLOWDOWN = 4;
 
 /** The scripts the page starts with, as files and as the server sends them compressed. */
 function initialScript(dir: string) {
