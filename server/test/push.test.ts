@@ -5,13 +5,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import type { ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from 'expo-server-sdk';
 import * as ece from 'http_ece';
 
 import { pushDestinationsOf } from '../src/queries/push';
-import type { ExpoPushClient } from '../src/push/service';
+import { type ExpoPushClient, expoServiceClient } from '../src/push/service';
 import { localVapidKeys } from '../src/push/vapid';
 import { DEMO_PATIENT } from '../src/settings';
 import { call, login, makeApp, newPatient, prescription, type TestApp, waitFor } from './helpers';
@@ -346,6 +347,47 @@ describe('Expo’s push service', () => {
       assert.equal((await call(failing, 'GET', '/api/health')).statusCode, 204);
     } finally {
       await failing.close();
+    }
+  });
+});
+
+describe('expo-server-sdk’s own client on this Node', () => {
+  it('sends the messages and reads the receipts through Expo’s push API', async () => {
+    const requests: { url: string; body: unknown }[] = [];
+    const expoApi = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const text = req.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw).toString() : raw.toString();
+        requests.push({ url: req.url ?? '', body: JSON.parse(text) });
+        res.setHeader('content-type', 'application/json');
+        res.end(
+          JSON.stringify(
+            req.url?.endsWith('/getReceipts')
+              ? { data: { 'receipt-1': { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } } } }
+              : { data: [{ status: 'ok', id: 'receipt-1' }] },
+          ),
+        );
+      });
+    });
+    await new Promise<void>((resolve) => expoApi.listen(0, '127.0.0.1', resolve));
+    // Read by the library when it first loads, which the client does on its first push.
+    process.env.EXPO_BASE_URL = `http://127.0.0.1:${(expoApi.address() as AddressInfo).port}`;
+    try {
+      const client = expoServiceClient();
+      const message = { to: expoToken('real'), title: 'Pharmacie du Boulevard', body: 'ORD-1' };
+      assert.deepEqual(await client.sendPushNotificationsAsync([message]), [{ status: 'ok', id: 'receipt-1' }]);
+      assert.deepEqual(await client.getPushNotificationReceiptsAsync(['receipt-1']), {
+        'receipt-1': { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } },
+      });
+      assert.deepEqual(requests, [
+        { url: '/--/api/v2/push/send', body: [message] },
+        { url: '/--/api/v2/push/getReceipts', body: { ids: ['receipt-1'] } },
+      ]);
+    } finally {
+      delete process.env.EXPO_BASE_URL;
+      await new Promise((resolve) => expoApi.close(resolve));
     }
   });
 });
