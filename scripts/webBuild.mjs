@@ -1,6 +1,6 @@
 // Builds the web app for the local environment, only when the build is missing or older than its sources.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,6 +79,7 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
     return;
   }
   log('Building the web app (expo export -p web)… this takes about a minute.');
+  rmSync(STAMP, { force: true });
   const started = Date.now();
   await new Promise((resolve, reject) => {
     // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, so a cached config could keep old settings.
@@ -102,12 +103,13 @@ export async function ensureWebBuild({ force = false, env = buildEnv(), log = co
       code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`)),
     );
   });
-  writeFileSync(STAMP, JSON.stringify(env));
   log(`Web build written to dist/ in ${Math.round((Date.now() - started) / 1000)} s.`);
   deferSharedChunk(WEB_DIR);
   // After the shared chunk has left the page: only the scripts it still starts with are marked.
   markFirstScripts(WEB_DIR);
   await writeServiceWorker(WEB_DIR, { log });
-  // Last step: brotli and gzip copies of every file written above, served by content negotiation.
+  // Brotli and gzip copies of every file written above, served by content negotiation.
   await compressBuild(WEB_DIR);
+  // Only a build that went through every step counts as fresh: one cut short is made again.
+  writeFileSync(STAMP, JSON.stringify(env));
 }
