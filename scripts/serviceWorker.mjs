@@ -2,11 +2,10 @@
 // page, every script chunk, the Latin fonts, the pictures) so a reload without network opens the
 // app. API and realtime requests are never answered by it. Each build lists its files with their
 // revisions, so a new build's worker replaces the old shell on the next visit.
+import { spawn } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { generateSW } from 'workbox-build';
 
 // Paths the server answers itself: never the app's page, even offline.
 export const SERVER_PATHS = [
@@ -19,8 +18,35 @@ export const SERVER_PATHS = [
 // The push and notification-click handlers, written beside the worker and loaded by it.
 export const PUSH_WORKER = 'push-worker.js';
 const PUSH_WORKER_SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pushWorker.js');
+const THIS_FILE = fileURLToPath(import.meta.url);
+
+// Workbox bundles the worker with Rollup, whose native binding now and then dies of a
+// segmentation fault on Linux: the work runs in a process of its own, tried again if it is
+// killed by a signal, so a build is never cut short by it.
+const ATTEMPTS = 3;
 
 export async function writeServiceWorker(webDir, { log = console.log } = {}) {
+  for (let attempt = 1; ; attempt += 1) {
+    const { code, signal } = await new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [THIS_FILE, webDir], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      child.stdout.on('data', (chunk) => {
+        for (const line of String(chunk).split('\n')) if (line.trim()) log(line);
+      });
+      child.on('error', reject);
+      child.on('exit', (exitCode, exitSignal) => resolve({ code: exitCode, signal: exitSignal }));
+    });
+    if (code === 0) return;
+    if (!signal || attempt === ATTEMPTS) {
+      throw new Error(`writing the service worker failed (${signal ?? `exit ${code}`})`);
+    }
+    log(`  service worker: its process was killed (${signal}), trying again`);
+  }
+}
+
+async function generateServiceWorker(webDir, log) {
+  const { generateSW } = await import('workbox-build');
   copyFileSync(PUSH_WORKER_SOURCE, path.join(webDir, PUSH_WORKER));
   const { count, size, warnings } = await generateSW({
     importScripts: [PUSH_WORKER],
@@ -50,4 +76,11 @@ export async function writeServiceWorker(webDir, { log = console.log } = {}) {
   });
   for (const warning of warnings) log(`  service worker: ${warning}`);
   log(`Service worker precaches ${count} files (${Math.round(size / 1024)} KB).`);
+}
+
+if (process.argv[1] === THIS_FILE) {
+  generateServiceWorker(process.argv[2], console.log).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
