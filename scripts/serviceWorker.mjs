@@ -25,10 +25,11 @@ const THIS_FILE = fileURLToPath(import.meta.url);
 // killed by a signal, so a build is never cut short by it.
 const ATTEMPTS = 3;
 
-export async function writeServiceWorker(webDir, { log = console.log } = {}) {
+/** `worker`: the script run for it (this file; tests give their own). */
+export async function writeServiceWorker(webDir, { log = console.log, worker = THIS_FILE } = {}) {
   for (let attempt = 1; ; attempt += 1) {
     const { code, signal } = await new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, [THIS_FILE, webDir], {
+      const child = spawn(process.execPath, [worker, webDir], {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       child.stdout.on('data', (chunk) => {
