@@ -4,9 +4,10 @@ import { Pressable, View } from 'react-native';
 import { ICONS } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
-import { RADIUS, SPACE } from '@/components/theme/tokens';
+import { SPACE } from '@/components/theme/tokens';
 import type { Prescription } from '@/services/prescriptions/prescriptionModel';
 
+import { answerRow } from './answerStyles';
 import {
   COMPARE_TEXTS as T,
   comparisonOf,
@@ -121,16 +122,7 @@ const useStyles = makeStyles((colors) => ({
   title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   muted: { color: colors.grayDark, fontSize: 13 },
   good: { color: colors.primary, fontSize: 13, fontWeight: 'bold' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.md,
-    padding: SPACE.md,
-    borderRadius: RADIUS.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.gray,
-  },
+  row: answerRow(colors),
   rank: {
     width: 28,
     height: 28,

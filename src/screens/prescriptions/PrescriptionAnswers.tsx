@@ -3,10 +3,11 @@ import { Pressable, View } from 'react-native';
 import { ICONS } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { makeStyles, useColors } from '@/components/theme/ThemeProvider';
-import { RADIUS, SPACE } from '@/components/theme/tokens';
+import { SPACE } from '@/components/theme/tokens';
 import { MerchantItem } from '@/screens/merchants/MerchantItem';
 import type { PrescriptionMerchant } from '@/services/prescriptions/prescriptionModel';
 
+import { answerRow } from './answerStyles';
 import {
   acceptedTitle,
   avatarLetter,
@@ -128,16 +129,7 @@ const useStyles = makeStyles((colors) => ({
   muted: { color: colors.grayDark, flexShrink: 1 },
   hint: { color: colors.grayDark, fontSize: 13, marginTop: SPACE.xs },
   entry: { gap: SPACE.xs },
-  chatCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.md,
-    padding: SPACE.md,
-    borderRadius: RADIUS.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.gray,
-  },
+  chatCard: answerRow(colors),
   dimmed: { opacity: 0.5 },
   avatar: {
     width: 40,
