@@ -18,7 +18,10 @@ async function attachToken(
     token = await getItem(TOKEN_KEY);
   } catch (error) {
     // The request only: a store error's text is not ours to know and could hold anything.
-    console.error('Error setting auth token:', `${describeConfig(config)} → not sent`);
+    console.error(
+      'Request not sent, the stored session could not be read:',
+      `${describeConfig(config)} → not sent`,
+    );
     throw error;
   }
   if (token) config.headers.set('Authorization', `Bearer ${token}`);

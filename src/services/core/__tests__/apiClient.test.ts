@@ -168,7 +168,10 @@ describe('failure kinds as the failure mapping sees them', () => {
       status: null,
       message: 'Une erreur inattendue est survenue.',
     });
-    expect(errorLog).toHaveBeenCalledWith('Error setting auth token:', 'GET /orders → not sent');
+    expect(errorLog).toHaveBeenCalledWith(
+      'Request not sent, the stored session could not be read:',
+      'GET /orders → not sent',
+    );
     expect(JSON.stringify(errorLog.mock.calls)).not.toContain('disk');
     spy.mockRestore();
     errorLog.mockRestore();
